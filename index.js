@@ -2,8 +2,7 @@
  * @format
  */
 
-import { AppRegistry } from 'react-native';
-import App from './App';
-import { name as appName } from './app.json';
+import './src/app/register_browser_backend';
+import { main } from './src/app/main';
 
-AppRegistry.registerComponent(appName, () => App);
+main();

@@ -1,4 +1,5 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { resolveServiceHost } = require('./config/service_host');
 
 /**
  * Metro configuration
@@ -6,6 +7,9 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
-const config = {};
+const config = {
+  // A bad host stops the bundle here; a changed one must not reuse cached transforms.
+  cacheVersion: resolveServiceHost(),
+};
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

@@ -1,0 +1,76 @@
+package com.valmoraai.platform
+
+import android.webkit.CookieManager
+import android.webkit.WebStorage
+import androidx.core.view.WindowCompat
+import androidx.core.view.WindowInsetsCompat
+import androidx.core.view.WindowInsetsControllerCompat
+import com.facebook.react.bridge.LifecycleEventListener
+import com.facebook.react.bridge.Promise
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.UiThreadUtil
+import com.facebook.react.module.annotations.ReactModule
+
+/** The few Android calls the app needs that no maintained library offers. */
+@ReactModule(name = NativeAppPlatformSpec.NAME)
+class AppPlatformModule(reactContext: ReactApplicationContext) :
+    NativeAppPlatformSpec(reactContext) {
+
+  // The web view classes belong to the UI thread, where the app's one WebView lives.
+  override fun removeAllCookies(promise: Promise) {
+    UiThreadUtil.runOnUiThread {
+      try {
+        val cookies = CookieManager.getInstance()
+        cookies.removeAllCookies { removed ->
+          cookies.flush()
+          promise.resolve(removed)
+        }
+      } catch (e: Exception) {
+        promise.reject(e)
+      }
+    }
+  }
+
+  override fun deleteAllWebStorage(promise: Promise) {
+    UiThreadUtil.runOnUiThread {
+      try {
+        WebStorage.getInstance().deleteAllData()
+        promise.resolve(null)
+      } catch (e: Exception) {
+        promise.reject(e)
+      }
+    }
+  }
+
+  // JavaScript may start before the activity is resumed: wait for it, then hide the bars.
+  // addLifecycleEventListener calls onHostResume at once (on the UI thread) when already resumed.
+  override fun enterImmersiveSticky(promise: Promise) {
+    val context = reactApplicationContext
+    context.addLifecycleEventListener(
+        object : LifecycleEventListener {
+          override fun onHostResume() {
+            context.removeLifecycleEventListener(this)
+            UiThreadUtil.runOnUiThread {
+              try {
+                val window = context.currentActivity?.window
+                if (window == null) {
+                  promise.reject(IllegalStateException("No activity window to hide the system bars of"))
+                  return@runOnUiThread
+                }
+                val bars = WindowCompat.getInsetsController(window, window.decorView)
+                bars.systemBarsBehavior =
+                    WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+                bars.hide(WindowInsetsCompat.Type.systemBars())
+                promise.resolve(null)
+              } catch (e: Exception) {
+                promise.reject(e)
+              }
+            }
+          }
+
+          override fun onHostPause() {}
+
+          override fun onHostDestroy() {}
+        })
+  }
+}

@@ -1,0 +1,21 @@
+// Only the native side is replaced: TurboModules and view commands. Everything in
+// JavaScript, react-native-webview's own code included, runs as it does on a phone.
+
+jest.mock('../src/platform/NativeAppPlatform', () => ({
+  __esModule: true,
+  default: {
+    removeAllCookies: jest.fn(() => Promise.resolve(true)),
+    deleteAllWebStorage: jest.fn(() => Promise.resolve()),
+    enterImmersiveSticky: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));

@@ -1,0 +1,39 @@
+// Every colour, size and text the app shows or prints, in one place.
+
+export const colors = {
+  background: '#0A0A0A',
+  accent: '#D4AF37',
+  progressTrack: 'rgba(255, 255, 255, 0.24)',
+  errorTitle: '#FFFFFF',
+  errorHint: 'rgba(255, 255, 255, 0.70)',
+  errorDetail: 'rgba(255, 255, 255, 0.54)',
+} as const;
+
+export const sizes = {
+  errorTitleText: 18,
+  errorDetailText: 12,
+  errorIcon: 48,
+  loadingBlockWidth: 160,
+  errorViewPadding: 24,
+  errorViewGap: 12,
+  loadingBlockGap: 16,
+} as const;
+
+export const texts = {
+  appTitle: 'Valmora AI',
+  errorIconGlyph: 'wifi-off',
+  errorTitle: 'Unable to load the page',
+  errorHint: 'Check your internet connection and try again.',
+  retry: 'Retry',
+  resetFailedDetail: (errorText: string) => `Could not reset browser data: ${errorText}`,
+  mainFrameErrorDetail: (description: string, errorCode: number) =>
+    `${description} (code ${errorCode})`,
+  sequenceFailedLine: (errorText: string) =>
+    `Failed to clear WebView data or load the page: ${errorText}`,
+  mainFrameErrorLine: (url: string, description: string, errorCode: number) =>
+    `WebView failed to load ${url}: ${description} (${errorCode})`,
+  backendRegistrationFailedLine: (errorText: string) =>
+    `Could not register the react-native-webview browser backend: ${errorText}. The application may not function as expected.`,
+  immersiveModeFailedLine: (errorText: string) =>
+    `Could not enter immersive sticky mode: ${errorText}. Showing the app with the system bars.`,
+} as const;

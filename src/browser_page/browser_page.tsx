@@ -1,0 +1,119 @@
+// The app's only screen: the embedded browser with its loading block, or the error view.
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
+import { colors, sizes, texts } from './appearance';
+import { _BrowserPageState } from './browser_page_state';
+
+export { _BrowserPageState };
+
+function createAttachedState(): _BrowserPageState {
+  const state = new _BrowserPageState();
+  state.initState();
+  return state;
+}
+
+/** The root page. Renders the whole frame again after every state update. */
+export function BrowserPage(): React.JSX.Element {
+  const [state] = useState(createAttachedState);
+  useEffect(() => () => state.detach(), [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    // Material Design 3, light, with Paper's default palette.
+    <PaperProvider>
+      <View style={styles.screen}>
+        <BrowserArea state={state} />
+        {state._hasError ? (
+          <ErrorView state={state} />
+        ) : state._isLoading ? (
+          <LoadingBlock progress={state._progress} />
+        ) : null}
+      </View>
+    </PaperProvider>
+  );
+}
+
+// The web view stays mounted under the error view, so its history survives for the
+// back action; there it is neither visible, touchable nor read by a screen reader.
+function BrowserArea({ state }: { state: _BrowserPageState }): React.JSX.Element {
+  const hidden = state._hasError;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {state._controller.show()}
+    </View>
+  );
+}
+
+// No backdrop: the page around the block stays visible and touchable.
+function LoadingBlock({ progress }: { progress: number }): React.JSX.Element {
+  return (
+    <View style={styles.loadingLayer} pointerEvents="box-none">
+      <View style={styles.loadingBlock}>
+        <ActivityIndicator animating color={colors.accent} />
+        <ProgressBar
+          progress={progress}
+          indeterminate={progress === 0.0}
+          color={colors.accent}
+          style={styles.progressTrack}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ErrorView({ state }: { state: _BrowserPageState }): React.JSX.Element {
+  return (
+    <View style={styles.errorLayer}>
+      <View style={styles.errorGroup}>
+        <MaterialIcons name={texts.errorIconGlyph} size={sizes.errorIcon} color={colors.accent} />
+        <Text style={styles.errorTitle}>{texts.errorTitle}</Text>
+        <Text variant="bodyMedium" style={styles.errorHint}>
+          {texts.errorHint}
+        </Text>
+        {state._errorMessage !== undefined ? (
+          <Text selectable style={styles.errorDetail}>
+            {state._errorMessage}
+          </Text>
+        ) : null}
+        <Button mode="contained" onPress={() => void state._prepareAndLoadWebView()}>
+          {texts.retry}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  hidden: { opacity: 0 },
+  loadingLayer: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingBlock: { width: sizes.loadingBlockWidth, gap: sizes.loadingBlockGap },
+  progressTrack: { backgroundColor: colors.progressTrack },
+  errorLayer: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: colors.background,
+    justifyContent: 'center',
+  },
+  errorGroup: {
+    padding: sizes.errorViewPadding,
+    gap: sizes.errorViewGap,
+    alignItems: 'center',
+  },
+  errorTitle: { color: colors.errorTitle, fontSize: sizes.errorTitleText },
+  errorHint: { color: colors.errorHint, textAlign: 'center' },
+  errorDetail: {
+    color: colors.errorDetail,
+    fontSize: sizes.errorDetailText,
+    textAlign: 'center',
+  },
+});

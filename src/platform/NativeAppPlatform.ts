@@ -1,0 +1,15 @@
+import type { TurboModule } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
+
+// The app's own native module (android/app/src/main/java/com/valmoraai/platform):
+// the few Android calls that no maintained library offers.
+export interface Spec extends TurboModule {
+  /** CookieManager.removeAllCookies; resolves with whether any cookie was removed. */
+  removeAllCookies(): Promise<boolean>;
+  /** WebStorage.deleteAllData: web storage of every origin. */
+  deleteAllWebStorage(): Promise<void>;
+  /** Hides the system bars, shown again for a moment by a swipe from the edge; resolves once applied. */
+  enterImmersiveSticky(): Promise<void>;
+}
+
+export default TurboModuleRegistry.getEnforcing<Spec>('AppPlatform');

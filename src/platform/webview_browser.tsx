@@ -1,0 +1,218 @@
+// The browser contract over react-native-webview (the Android system web view).
+import React, { forwardRef, memo, type ComponentRef, type ReactElement, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+// The library's own module (not a copy), so the host component is registered once.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/src/WebViewTypes';
+import type {
+  BrowserBackend,
+  BrowserController,
+  NavigationCallbacks,
+} from '../browser_page/browser_contract';
+import NativeAppPlatform from './NativeAppPlatform';
+
+type WebViewHost = ComponentRef<typeof RNCWebView>;
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** Every event of the library carries the history state as of that event. */
+interface HistoryState {
+  canGoBack: boolean;
+}
+
+export class WebViewController implements BrowserController {
+  private host: WebViewHost | null = null;
+  private readonly hostReady: Promise<void>;
+  private markHostReady!: () => void;
+  private callbacks: NavigationCallbacks | undefined;
+  private latestCanGoBack = false;
+
+  constructor() {
+    this.hostReady = new Promise(resolve => {
+      this.markHostReady = resolve;
+    });
+  }
+
+  // The operations below need the native view, which exists once the screen has mounted it.
+  private async mountedHost(): Promise<WebViewHost> {
+    await this.hostReady;
+    if (this.host === null) {
+      throw new Error('The web view is not on screen');
+    }
+    return this.host;
+  }
+
+  async enableScripts(): Promise<void> {
+    // javaScriptEnabled is one of the props the view is created with; it is applied
+    // once the view is mounted. Changing it later would reload nothing and only
+    // send the native view a prop update.
+    await this.mountedHost();
+  }
+
+  async installNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    this.callbacks = callbacks;
+  }
+
+  removeAllCookies(): Promise<boolean> {
+    return NativeAppPlatform.removeAllCookies();
+  }
+
+  async clearCache(): Promise<void> {
+    Commands.clearCache(await this.mountedHost(), true);
+  }
+
+  clearWebStorage(): Promise<void> {
+    return NativeAppPlatform.deleteAllWebStorage();
+  }
+
+  async loadAddress(address: string): Promise<void> {
+    if (!SCHEME.test(address)) {
+      throw new Error(`Missing scheme in address "${address}"`);
+    }
+    // A command, not the source prop: the view skips a source equal to its current
+    // address, and Retry must load the sign-in page again.
+    Commands.loadUrl(await this.mountedHost(), address);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.latestCanGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    Commands.goBack(await this.mountedHost());
+  }
+
+  show(): ReactElement {
+    return <WebViewSurface controller={this} />;
+  }
+
+  // Wired once into the view; they dispatch to whichever callbacks were installed last.
+
+  readonly attachHost = (host: WebViewHost | null): void => {
+    this.host = host;
+    if (host !== null) {
+      this.markHostReady();
+    }
+  };
+
+  private remember({ canGoBack }: HistoryState): void {
+    this.latestCanGoBack = canGoBack;
+  }
+
+  readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.remember(nativeEvent);
+    // The library reports history updates as load starts: a new document while it is
+    // still loading, but also same-document changes (single-page apps) and the commit
+    // of a failed load, which both arrive with loading false and start no page.
+    if (nativeEvent.loading) {
+      this.callbacks?.onPageStarted(nativeEvent.url);
+    }
+  };
+
+  readonly onLoadProgress = ({ nativeEvent }: WebViewProgressEvent): void => {
+    this.remember(nativeEvent);
+    this.callbacks?.onProgress(Math.round(nativeEvent.progress * 100));
+  };
+
+  readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.remember(nativeEvent);
+    this.callbacks?.onPageFinished(nativeEvent.url);
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Keeps the library from laying its own error view over the page.
+    event.preventDefault();
+    const { nativeEvent } = event;
+    this.remember(nativeEvent);
+    this.callbacks?.onWebResourceError({
+      url: nativeEvent.url,
+      description: nativeEvent.description,
+      errorCode: nativeEvent.code,
+      isForMainFrame: true,
+    });
+  };
+
+  readonly onLoadSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.remember(nativeEvent);
+    this.callbacks?.onWebResourceError({
+      url: nativeEvent.url,
+      description: nativeEvent.description,
+      errorCode: nativeEvent.code,
+      isForMainFrame: false,
+    });
+  };
+
+  // HTTP error statuses are not reported to the page; only the history state is kept.
+  readonly onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
+    this.remember(nativeEvent);
+  };
+
+  /** The native component the library renders: the library's own, with its host kept here. */
+  readonly NativeComponent = forwardRef<WebViewHost, React.ComponentProps<typeof RNCWebView>>(
+    (props, libraryRef) => (
+      <RNCWebView
+        {...props}
+        ref={host => {
+          setRef(libraryRef, host);
+          this.attachHost(host);
+        }}
+      />
+    ),
+  );
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') {
+    ref(value);
+  } else if (ref) {
+    ref.current = value;
+  }
+}
+
+/**
+ * Rendered once per controller. Its props never change, so the page's own re-renders
+ * (one per progress event) neither re-render it nor send the native view prop updates.
+ */
+const WebViewSurface = memo(function WebViewSurface({
+  controller,
+}: {
+  controller: WebViewController;
+}) {
+  return (
+    <WebView
+      style={styles.fill}
+      containerStyle={styles.fill}
+      nativeConfig={{ component: controller.NativeComponent }}
+      // Creation settings
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // The library ties overview mode to the wide viewport; see the README.
+      scalesPageToFit={false}
+      setDisplayZoomControls={false}
+      setBuiltInZoomControls
+      javaScriptEnabled
+      // Events
+      onLoadStart={controller.onLoadStart}
+      onLoadProgress={controller.onLoadProgress}
+      onLoad={controller.onLoad}
+      onError={controller.onError}
+      onLoadSubResourceError={controller.onLoadSubResourceError}
+      onHttpError={controller.onHttpError}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+});
+
+export const webViewBackend: BrowserBackend = {
+  createController: () => new WebViewController(),
+};
