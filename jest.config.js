@@ -12,5 +12,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|react-native-paper|react-native-safe-area-context|@react-native-vector-icons)/)',
   ],
   setupFiles: ['<rootDir>/jest/native_boundary.js'],
+  clearMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '/jest/'],
 };

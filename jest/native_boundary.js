@@ -1,3 +1,4 @@
+/* eslint-env jest */
 // Only the native side is replaced: TurboModules and view commands. Everything in
 // JavaScript, react-native-webview's own code included, runs as it does on a phone.
 

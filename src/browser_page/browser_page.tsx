@@ -25,7 +25,12 @@ export function BrowserPage(): React.JSX.Element {
       <View style={styles.screen}>
         <BrowserArea state={state} />
         {state._hasError ? (
-          <ErrorView state={state} />
+          <ErrorView
+            errorMessage={state._errorMessage}
+            onRetry={() => {
+              state._prepareAndLoadWebView();
+            }}
+          />
         ) : state._isLoading ? (
           <LoadingBlock progress={state._progress} />
         ) : null}
@@ -67,7 +72,13 @@ function LoadingBlock({ progress }: { progress: number }): React.JSX.Element {
   );
 }
 
-function ErrorView({ state }: { state: _BrowserPageState }): React.JSX.Element {
+export function ErrorView({
+  errorMessage,
+  onRetry,
+}: {
+  errorMessage: string | undefined;
+  onRetry: () => void;
+}): React.JSX.Element {
   return (
     <View style={styles.errorLayer}>
       <View style={styles.errorGroup}>
@@ -76,12 +87,12 @@ function ErrorView({ state }: { state: _BrowserPageState }): React.JSX.Element {
         <Text variant="bodyMedium" style={styles.errorHint}>
           {texts.errorHint}
         </Text>
-        {state._errorMessage !== undefined ? (
+        {errorMessage !== undefined ? (
           <Text selectable style={styles.errorDetail}>
-            {state._errorMessage}
+            {errorMessage}
           </Text>
         ) : null}
-        <Button mode="contained" onPress={() => void state._prepareAndLoadWebView()}>
+        <Button mode="contained" onPress={onRetry}>
           {texts.retry}
         </Button>
       </View>
@@ -93,14 +104,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   hidden: { opacity: 0 },
   loadingLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   loadingBlock: { width: sizes.loadingBlockWidth, gap: sizes.loadingBlockGap },
   progressTrack: { backgroundColor: colors.progressTrack },
   errorLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: colors.background,
     justifyContent: 'center',
   },

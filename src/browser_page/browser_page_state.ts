@@ -85,7 +85,8 @@ export class _BrowserPageState {
   initState(): void {
     this.attached = true;
     this._controller = this.deps.createController();
-    void this._prepareAndLoadWebView();
+    // Not waited for; it never rejects.
+    this._prepareAndLoadWebView();
   }
 
   /** The page has been removed from the screen; later events change nothing. */

@@ -179,7 +179,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  * Rendered once per controller. Its props never change, so the page's own re-renders
  * (one per progress event) neither re-render it nor send the native view prop updates.
  */
-const WebViewSurface = memo(function WebViewSurface({
+const WebViewSurface = memo(function BrowserSurface({
   controller,
 }: {
   controller: WebViewController;
@@ -188,7 +188,8 @@ const WebViewSurface = memo(function WebViewSurface({
     <WebView
       style={styles.fill}
       containerStyle={styles.fill}
-      nativeConfig={{ component: controller.NativeComponent }}
+      // Typed by the library as its host component; ours renders exactly that one.
+      nativeConfig={{ component: controller.NativeComponent as unknown as typeof RNCWebView }}
       // Creation settings
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
@@ -210,7 +211,7 @@ const WebViewSurface = memo(function WebViewSurface({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'transparent' },
+  fill: { flex: 1 },
 });
 
 export const webViewBackend: BrowserBackend = {

@@ -1,0 +1,62 @@
+// Drives react-native-webview's own JavaScript from its native side: finds the
+// RNCWebView host component and fires the events the Android view manager emits.
+import { fireEvent, type RenderResult } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+type Screen = Pick<RenderResult, 'UNSAFE_root'>;
+
+export function webViewHost(screen: Screen): ReactTestInstance {
+  const hosts = screen.UNSAFE_root.findAll(node => node.type === ('RNCWebView' as never));
+  expect(hosts).toHaveLength(1);
+  return hosts[0];
+}
+
+/** A native event as React Native delivers it, with the synthetic-event methods the library calls. */
+export function nativeEvent<T extends object>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+interface Page {
+  url?: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+}
+
+// The fields createWebViewEvent puts in every event.
+function page({ url = 'https://valmora.example.com/login', loading = true, canGoBack = false }: Page) {
+  return { url, loading, title: '', canGoBack, canGoForward: false, lockIdentifier: 0 };
+}
+
+export const fire = {
+  loadStart: (host: ReactTestInstance, at: Page = {}) =>
+    fireEvent(host, 'loadingStart', nativeEvent({ ...page(at), navigationType: 'other' })),
+  progress: (host: ReactTestInstance, progress: number, at: Page = {}) =>
+    fireEvent(host, 'loadingProgress', nativeEvent({ ...page(at), progress })),
+  loadFinish: (host: ReactTestInstance, at: Page = {}) =>
+    fireEvent(host, 'loadingFinish', nativeEvent({ ...page({ loading: false, ...at }), navigationType: 'other' })),
+  // The view manager sends a finish event first, then the error, as the library expects.
+  mainFrameError: (host: ReactTestInstance, code: number, description: string, at: Page = {}) => {
+    fire.loadFinish(host, { loading: false, ...at });
+    const event = nativeEvent({ ...page({ loading: false, ...at }), code, description });
+    fireEvent(host, 'loadingError', event);
+    return event;
+  },
+  subResourceError: (host: ReactTestInstance, code: number, description: string, at: Page = {}) =>
+    fireEvent(host, 'loadingSubResourceError', nativeEvent({ ...page(at), code, description })),
+  httpError: (host: ReactTestInstance, statusCode: number, at: Page = {}) =>
+    fireEvent(host, 'httpError', nativeEvent({ ...page(at), statusCode, description: 'Not Found' })),
+};
+
+/** The view commands sent to the native side, as [command, args]. */
+export function sentCommands(): Array<[string, unknown[]]> {
+  const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
+  return (dispatchCommand as jest.Mock).mock.calls.map(([, command, args]) => [command, args]);
+}
