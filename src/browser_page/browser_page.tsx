@@ -45,6 +45,7 @@ function BrowserArea({ state }: { state: _BrowserPageState }): React.JSX.Element
   const hidden = state._hasError;
   return (
     <View
+      testID="browser-area"
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
