@@ -13,5 +13,5 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest/native_boundary.js'],
   clearMocks: true,
-  testPathIgnorePatterns: ['/node_modules/', '/jest/'],
+  testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
 };

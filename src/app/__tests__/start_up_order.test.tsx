@@ -1,0 +1,23 @@
+import NativeAppPlatform from '../../platform/NativeAppPlatform';
+import { loadApp, renderRegisteredRoot, webViewShown } from './launch';
+import { act } from '@testing-library/react-native';
+
+jest.mock('react-native/Libraries/ReactNative/AppRegistry', () => ({
+  AppRegistry: { registerComponent: jest.fn() },
+}));
+
+test('the page is not run before the system bars are hidden', async () => {
+  let applied!: () => void;
+  jest.mocked(NativeAppPlatform.enterImmersiveSticky).mockImplementationOnce(
+    () => new Promise<void>(resolve => (applied = resolve)),
+  );
+  const started = loadApp().main();
+  await renderRegisteredRoot();
+  expect(webViewShown()).toBe(false);
+
+  await act(async () => {
+    applied();
+    await started;
+  });
+  expect(webViewShown()).toBe(true);
+});
