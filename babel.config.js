@@ -19,10 +19,10 @@ module.exports = api => {
   api.cache.using(() => host);
   return {
     presets: ['module:@react-native/babel-preset'],
-    plugins: [[inlineServiceHost, { host }]],
-    env: {
-      // Rewrites react-native-paper imports to per-component modules in release bundles.
-      production: { plugins: ['react-native-paper/babel'] },
-    },
+    plugins: [
+      [inlineServiceHost, { host }],
+      // Rewrites react-native-paper imports to per-component modules, keeping the bundle small.
+      'react-native-paper/babel',
+    ],
   };
 };
