@@ -12,8 +12,7 @@ const LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 function problemWith(value) {
   if (value.trim() === '') return 'it is empty';
   if (/\s/.test(value)) return 'it contains white space';
-  if (value.includes('://'))
-    return 'it has a scheme; give the bare host name';
+  if (value.includes('://')) return 'it has a scheme; give the bare host name';
   if (value.includes('@')) return 'it has user info';
   if (/[/?#]/.test(value)) return 'it has a path, query or fragment';
   const match = /^([^:]+)(?::(\d*))?$/.exec(value);

@@ -31,7 +31,11 @@ interface Page {
 }
 
 // The fields createWebViewEvent puts in every event.
-function page({ url = 'https://valmora.example.com/login', loading = true, canGoBack = false }: Page) {
+function page({
+  url = 'https://valmora.example.com/login',
+  loading = true,
+  canGoBack = false,
+}: Page) {
   return { url, loading, title: '', canGoBack, canGoForward: false, lockIdentifier: 0 };
 }
 
@@ -41,7 +45,11 @@ export const fire = {
   progress: (host: ReactTestInstance, progress: number, at: Page = {}) =>
     fireEvent(host, 'loadingProgress', nativeEvent({ ...page(at), progress })),
   loadFinish: (host: ReactTestInstance, at: Page = {}) =>
-    fireEvent(host, 'loadingFinish', nativeEvent({ ...page({ loading: false, ...at }), navigationType: 'other' })),
+    fireEvent(
+      host,
+      'loadingFinish',
+      nativeEvent({ ...page({ loading: false, ...at }), navigationType: 'other' }),
+    ),
   // The view manager sends a finish event first, then the error, as the library expects.
   mainFrameError: (host: ReactTestInstance, code: number, description: string, at: Page = {}) => {
     fire.loadFinish(host, { loading: false, ...at });
@@ -52,11 +60,34 @@ export const fire = {
   subResourceError: (host: ReactTestInstance, code: number, description: string, at: Page = {}) =>
     fireEvent(host, 'loadingSubResourceError', nativeEvent({ ...page(at), code, description })),
   httpError: (host: ReactTestInstance, statusCode: number, at: Page = {}) =>
-    fireEvent(host, 'httpError', nativeEvent({ ...page(at), statusCode, description: 'Not Found' })),
+    fireEvent(
+      host,
+      'httpError',
+      nativeEvent({ ...page(at), statusCode, description: 'Not Found' }),
+    ),
 };
 
 /** The view commands sent to the native side, as [command, args]. */
 export function sentCommands(): Array<[string, unknown[]]> {
   const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
   return (dispatchCommand as jest.Mock).mock.calls.map(([, command, args]) => [command, args]);
+}
+
+/** A message posted by the page through window.ReactNativeWebView. */
+export function firePageMessage(host: ReactTestInstance, data: string, at: Page = {}) {
+  fireEvent(host, 'message', nativeEvent({ ...page({ loading: false, ...at }), data }));
+}
+
+/** The device's back button or gesture, as the native side delivers it. */
+export function pressBack() {
+  const { DeviceEventEmitter } = require('react-native');
+  DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/** Whether the app asked Android to close it. */
+export function exitRequests(): number {
+  const manager = jest.requireMock(
+    'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+  ).default;
+  return (manager.invokeDefaultBackPressHandler as jest.Mock).mock.calls.length;
 }

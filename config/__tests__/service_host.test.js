@@ -54,8 +54,6 @@ describe('the service host setting', () => {
         env: { ...process.env, VALMORA_SERVICE_HOST: 'https://x.example.com' },
         stdio: 'pipe',
       });
-    expect(run).toThrow(
-      /VALMORA_SERVICE_HOST="https:\/\/x.example.com" is not a bare host name/,
-    );
+    expect(run).toThrow(/VALMORA_SERVICE_HOST="https:\/\/x.example.com" is not a bare host name/);
   });
 });

@@ -1,9 +1,11 @@
 // The app's only screen: the embedded browser with its loading block, or the error view.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
+import { BackGuard, requestAppExit } from '../platform/system_back';
 import { colors, sizes, texts } from './appearance';
+import { onBackRefused } from './back_navigation';
 import { _BrowserPageState } from './browser_page_state';
 
 export { _BrowserPageState };
@@ -19,22 +21,28 @@ export function BrowserPage(): React.JSX.Element {
   const [state] = useState(createAttachedState);
   useEffect(() => () => state.detach(), [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const onBack = useCallback(
+    (didPop: boolean) => onBackRefused(state._controller, requestAppExit, didPop),
+    [state],
+  );
   return (
     // Material Design 3, light, with Paper's default palette.
     <PaperProvider>
-      <View style={styles.screen}>
-        <BrowserArea state={state} />
-        {state._hasError ? (
-          <ErrorView
-            errorMessage={state._errorMessage}
-            onRetry={() => {
-              state._prepareAndLoadWebView();
-            }}
-          />
-        ) : state._isLoading ? (
-          <LoadingBlock progress={state._progress} />
-        ) : null}
-      </View>
+      <BackGuard onBackRefused={onBack}>
+        <View style={styles.screen}>
+          <BrowserArea state={state} />
+          {state._hasError ? (
+            <ErrorView
+              errorMessage={state._errorMessage}
+              onRetry={() => {
+                state._prepareAndLoadWebView();
+              }}
+            />
+          ) : state._isLoading ? (
+            <LoadingBlock progress={state._progress} />
+          ) : null}
+        </View>
+      </BackGuard>
     </PaperProvider>
   );
 }

@@ -7,6 +7,7 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/src/WebViewTypes';
@@ -16,10 +17,48 @@ import type {
   NavigationCallbacks,
 } from '../browser_page/browser_contract';
 import NativeAppPlatform from './NativeAppPlatform';
+import { addBackLayer } from './system_back';
 
 type WebViewHost = ComponentRef<typeof RNCWebView>;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+// The web view shows full-screen content (a video) natively but tells JavaScript
+// nothing about it, so the top document reports its full-screen changes. Its message
+// is the only one the app accepts from pages.
+const REPORT_FULL_SCREEN = `(function () {
+  if (window.__appReportsFullScreen) return;
+  window.__appReportsFullScreen = true;
+  function report() {
+    var active = !!(document.fullscreenElement || document.webkitFullscreenElement);
+    window.ReactNativeWebView.postMessage(JSON.stringify({ fullScreen: active }));
+  }
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();`;
+
+const EXIT_FULL_SCREEN = `(function () {
+  if (document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitExitFullscreen) document.webkitExitFullscreen();
+})(); true;`;
+
+/** The full-screen state a page reports, or undefined for any other message. */
+export function fullScreenReport(data: string): boolean | undefined {
+  try {
+    const message: unknown = JSON.parse(data);
+    if (
+      typeof message === 'object' &&
+      message !== null &&
+      Object.keys(message).length === 1 &&
+      typeof (message as { fullScreen?: unknown }).fullScreen === 'boolean'
+    ) {
+      return (message as { fullScreen: boolean }).fullScreen;
+    }
+  } catch {
+    // Not JSON: not ours.
+  }
+  return undefined;
+}
 
 /** Every event of the library carries the history state as of that event. */
 interface HistoryState {
@@ -32,6 +71,7 @@ export class WebViewController implements BrowserController {
   private markHostReady!: () => void;
   private callbacks: NavigationCallbacks | undefined;
   private latestCanGoBack = false;
+  private removeFullScreenLayer: (() => void) | undefined;
 
   constructor() {
     this.hostReady = new Promise(resolve => {
@@ -148,6 +188,30 @@ export class WebViewController implements BrowserController {
     });
   };
 
+  // Full-screen content is a layer above the screen: back leaves full screen and does
+  // nothing else. One back is one request to leave; the page reports the outcome.
+  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    this.remember(nativeEvent);
+    const fullScreen = fullScreenReport(nativeEvent.data);
+    if (fullScreen === true && this.removeFullScreenLayer === undefined) {
+      this.removeFullScreenLayer = addBackLayer(this.leaveFullScreen);
+    } else if (fullScreen === false) {
+      this.closeFullScreenLayer();
+    }
+  };
+
+  private readonly leaveFullScreen = (): void => {
+    this.closeFullScreenLayer();
+    if (this.host !== null) {
+      Commands.injectJavaScript(this.host, EXIT_FULL_SCREEN);
+    }
+  };
+
+  private closeFullScreenLayer(): void {
+    this.removeFullScreenLayer?.();
+    this.removeFullScreenLayer = undefined;
+  }
+
   // HTTP error statuses are not reported to the page; only the history state is kept.
   readonly onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
     this.remember(nativeEvent);
@@ -199,6 +263,10 @@ const WebViewSurface = memo(function BrowserSurface({
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       javaScriptEnabled
+      // Full-screen content, and the one message pages may send about it
+      allowsFullscreenVideo
+      injectedJavaScript={REPORT_FULL_SCREEN}
+      onMessage={controller.onMessage}
       // Events
       onLoadStart={controller.onLoadStart}
       onLoadProgress={controller.onLoadProgress}

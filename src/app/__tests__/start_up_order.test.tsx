@@ -8,9 +8,9 @@ jest.mock('react-native/Libraries/ReactNative/AppRegistry', () => ({
 
 test('the page is not run before the system bars are hidden', async () => {
   let applied!: () => void;
-  jest.mocked(NativeAppPlatform.enterImmersiveSticky).mockImplementationOnce(
-    () => new Promise<void>(resolve => (applied = resolve)),
-  );
+  jest
+    .mocked(NativeAppPlatform.enterImmersiveSticky)
+    .mockImplementationOnce(() => new Promise<void>(resolve => (applied = resolve)));
   const started = loadApp().main();
   await renderRegisteredRoot();
   expect(webViewShown()).toBe(false);

@@ -44,7 +44,9 @@ describe('first frame', () => {
     jest.mocked(NativeAppPlatform.deleteAllWebStorage).mockImplementationOnce(async () => {
       order.push('web storage');
     });
-    const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
+    const { dispatchCommand } = jest.requireMock(
+      'react-native/Libraries/ReactNative/RendererProxy',
+    );
     jest.mocked(dispatchCommand).mockImplementation((_host: unknown, command: string) => {
       order.push(command);
     });
@@ -140,7 +142,9 @@ describe('error view', () => {
   });
 
   test('a failed wipe shows its detail as selectable text', async () => {
-    jest.mocked(NativeAppPlatform.removeAllCookies).mockRejectedValueOnce(new Error('CookieManager gone'));
+    jest
+      .mocked(NativeAppPlatform.removeAllCookies)
+      .mockRejectedValueOnce(new Error('CookieManager gone'));
     await launched();
     const detail = screen.getByText('Could not reset browser data: Error: CookieManager gone');
     expect(detail.props.selectable).toBe(true);
@@ -154,7 +158,10 @@ describe('error view', () => {
       .slice(1);
 
   test.each([
-    [undefined, ['Unable to load the page', 'Check your internet connection and try again.', 'Retry']],
+    [
+      undefined,
+      ['Unable to load the page', 'Check your internet connection and try again.', 'Retry'],
+    ],
     [
       'net::ERR_TIMED_OUT (code -8)',
       [

@@ -131,7 +131,11 @@ describe('the wipe-and-load sequence', () => {
     const release = controller.hold('removeAllCookies');
     state.initState();
     await flush();
-    expect(controller.calls).toEqual(['enableScripts', 'installNavigationCallbacks', 'removeAllCookies']);
+    expect(controller.calls).toEqual([
+      'enableScripts',
+      'installNavigationCallbacks',
+      'removeAllCookies',
+    ]);
     release();
     await flush();
     expect(controller.calls).toHaveLength(6);
@@ -197,7 +201,12 @@ describe('the wipe-and-load sequence', () => {
     const first = controller.callbacks;
 
     // A main-frame error shows the error view while the first run still waits; Retry.
-    first.onWebResourceError({ url: ADDRESS, description: 'x', errorCode: -2, isForMainFrame: true });
+    first.onWebResourceError({
+      url: ADDRESS,
+      description: 'x',
+      errorCode: -2,
+      isForMainFrame: true,
+    });
     expect(state._hasError).toBe(true);
     const releaseSecond = controller.hold('removeAllCookies');
     const second = state._prepareAndLoadWebView();
@@ -271,7 +280,12 @@ describe('browser events', () => {
   test('page finished after a main-frame error leaves the error view, only clearing loading', async () => {
     const { state, controller } = await started();
     controller.callbacks.onProgress(60);
-    controller.callbacks.onWebResourceError({ url: ADDRESS, description: 'd', errorCode: -6, isForMainFrame: true });
+    controller.callbacks.onWebResourceError({
+      url: ADDRESS,
+      description: 'd',
+      errorCode: -6,
+      isForMainFrame: true,
+    });
     controller.callbacks.onPageFinished(ADDRESS);
     expect(presentation(state)).toEqual({
       isLoading: false,
@@ -283,7 +297,12 @@ describe('browser events', () => {
 
   test('page started undoes an error and starts loading again', async () => {
     const { state, controller } = await started();
-    controller.callbacks.onWebResourceError({ url: ADDRESS, description: 'd', errorCode: -6, isForMainFrame: true });
+    controller.callbacks.onWebResourceError({
+      url: ADDRESS,
+      description: 'd',
+      errorCode: -6,
+      isForMainFrame: true,
+    });
     controller.callbacks.onPageStarted('https://service.example.com/home');
     expect(presentation(state)).toEqual({
       isLoading: true,

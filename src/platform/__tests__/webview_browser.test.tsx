@@ -93,7 +93,9 @@ describe('operations', () => {
 
   test('a failing module call surfaces as the operation failing', async () => {
     const controller = new WebViewController();
-    jest.mocked(NativeAppPlatform.deleteAllWebStorage).mockRejectedValueOnce(new Error('no storage'));
+    jest
+      .mocked(NativeAppPlatform.deleteAllWebStorage)
+      .mockRejectedValueOnce(new Error('no storage'));
     await expect(controller.clearWebStorage()).rejects.toThrow('no storage');
   });
 });
@@ -128,7 +130,10 @@ describe('events', () => {
     const event = fire.mainFrameError(host, -2, 'net::ERR_NAME_NOT_RESOLVED', { url });
     expect(seen).toEqual([
       ['finished', url],
-      ['error', { url, description: 'net::ERR_NAME_NOT_RESOLVED', errorCode: -2, isForMainFrame: true }],
+      [
+        'error',
+        { url, description: 'net::ERR_NAME_NOT_RESOLVED', errorCode: -2, isForMainFrame: true },
+      ],
     ]);
     expect(event.isDefaultPrevented()).toBe(true);
     expect(screen.queryByText('Error loading page')).toBeNull();

@@ -1,0 +1,57 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { BackGuard, addBackLayer } from '../system_back';
+import { exitRequests, pressBack } from '../../../jest/webview_host';
+
+describe('the back guard', () => {
+  test('takes every back action and reports it as a refused removal', () => {
+    const onBackRefused = jest.fn(async () => {});
+    render(
+      <BackGuard onBackRefused={onBackRefused}>
+        <Text>home</Text>
+      </BackGuard>,
+    );
+    pressBack();
+    pressBack();
+    expect(onBackRefused.mock.calls).toEqual([
+      [false, undefined],
+      [false, undefined],
+    ]);
+    expect(exitRequests()).toBe(0);
+  });
+
+  test('leaves the handler outcome unhandled, so a failure reaches the uncaught-error path', () => {
+    const outcome = { then: jest.fn(), catch: jest.fn(), finally: jest.fn() };
+    render(
+      <BackGuard onBackRefused={() => outcome as unknown as Promise<void>}>
+        <Text>home</Text>
+      </BackGuard>,
+    );
+    pressBack();
+    expect([outcome.then, outcome.catch, outcome.finally].map(fn => fn.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  test('a layer added later takes the back action first, until it is removed', () => {
+    const onBackRefused = jest.fn(async () => {});
+    render(
+      <BackGuard onBackRefused={onBackRefused}>
+        <Text>home</Text>
+      </BackGuard>,
+    );
+    const onLayerBack = jest.fn();
+    const remove = addBackLayer(onLayerBack);
+    pressBack();
+    expect([onLayerBack.mock.calls.length, onBackRefused.mock.calls.length]).toEqual([1, 0]);
+    remove();
+    pressBack();
+    expect([onLayerBack.mock.calls.length, onBackRefused.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('without a guard, back closes the app', () => {
+    pressBack();
+    expect(exitRequests()).toBe(1);
+  });
+});

@@ -1,0 +1,38 @@
+// The system back action (back button or gesture), through React Native's BackHandler.
+// Listeners run newest first, and the first that takes the action ends it, so a layer
+// added later (full-screen content) sits above the home screen's guard.
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+
+/** Takes every back action while mounted and hands it on as a refused removal of the screen. */
+export function BackGuard({
+  onBackRefused,
+  children,
+}: {
+  onBackRefused: (didPop: boolean, result?: unknown) => Promise<void>;
+  children: ReactNode;
+}): ReactNode {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // Neither awaited nor caught: a failure goes on as an unhandled rejection.
+      onBackRefused(false, undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onBackRefused]);
+  return children;
+}
+
+/** A layer above the screen that takes the back action until it is removed. */
+export function addBackLayer(onBack: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onBack();
+    return true;
+  });
+  return () => subscription.remove();
+}
+
+/** Closes the app, as back at the root of any Android app does. */
+export async function requestAppExit(): Promise<void> {
+  BackHandler.exitApp();
+}
