@@ -23,6 +23,10 @@ type WebViewHost = ComponentRef<typeof RNCWebView>;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+// Navigations are never intercepted. The library would otherwise hand addresses outside
+// its origin list (mailto:, intent:, ...) to other apps and keep them from the web view.
+const EVERY_ADDRESS = ['*'];
+
 // The web view shows full-screen content (a video) natively but tells JavaScript
 // nothing about it, so the top document reports its full-screen changes. Its message
 // is the only one the app accepts from pages.
@@ -263,6 +267,14 @@ const WebViewSurface = memo(function BrowserSurface({
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       javaScriptEnabled
+      // Fixed answers to pages (the rest are in AppWebView.kt)
+      originWhitelist={EVERY_ADDRESS}
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      webviewDebuggingEnabled={__DEV__}
       // Full-screen content, and the one message pages may send about it
       allowsFullscreenVideo
       injectedJavaScript={REPORT_FULL_SCREEN}

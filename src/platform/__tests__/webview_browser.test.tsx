@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationCallbacks } from '../../browser_page/browser_contract';
 import NativeAppPlatform from '../NativeAppPlatform';
 import { WebViewController } from '../webview_browser';
-import { fire, sentCommands, webViewHost } from '../../../jest/webview_host';
+import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
 
 function recordingCallbacks() {
   const seen: unknown[][] = [];
@@ -23,24 +24,59 @@ async function shown() {
   return { controller, host: webViewHost(screen), seen };
 }
 
-describe('creation settings', () => {
-  test.each([
+describe('what the app gives the native web view', () => {
+  // Every setting and fixed answer that is a prop; AppWebView.kt holds the others.
+  test.each<[string, unknown]>([
+    // creation settings, in their order
     ['domStorageEnabled', true],
     ['javaScriptCanOpenWindowsAutomatically', true],
     ['setSupportMultipleWindows', true],
-    // Overview mode and the wide viewport are one prop in the library; see the README.
-    ['scalesPageToFit', false],
+    ['scalesPageToFit', false], // overview mode and wide viewport are this one prop
     ['setDisplayZoomControls', false],
     ['setBuiltInZoomControls', true],
     ['javaScriptEnabled', true],
-  ])('%s is %p on the native view', async (prop, value) => {
+    // fixed answers and the app's own safety
+    ['geolocationEnabled', false],
+    ['allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['mixedContentMode', 'never'],
+    ['webviewDebuggingEnabled', __DEV__],
+    ['allowsFullscreenVideo', true],
+    ['hasOnOpenWindowEvent', false], // new windows are handled natively
+    ['messagingEnabled', true], // only for the full-screen report
+    ['basicAuthCredential', undefined], // HTTP authentication is cancelled
+    ['newSource', undefined], // nothing loads before the wipe
+  ])('%s is %p', async (prop, value) => {
     const { host } = await shown();
-    expect(host.props[prop]).toBe(value);
+    expect(host.props[prop]).toEqual(value);
   });
 
-  test('the view is created without a source, so nothing loads before the wipe', async () => {
+  test('the only script it injects reports full-screen changes', async () => {
     const { host } = await shown();
-    expect(host.props.newSource).toBeUndefined();
+    expect(host.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(host.props.injectedJavaScript).toContain("addEventListener('fullscreenchange'");
+    expect(host.props.injectedJavaScript).toContain(
+      'postMessage(JSON.stringify({ fullScreen: active }))',
+    );
+  });
+
+  test.each([
+    'mailto:help@valmora.example.com',
+    'intent://scan/#Intent;end',
+    'https://other.example.org/',
+  ])('a navigation to %s is left to the web view, not handed to another app', async url => {
+    const { host } = await shown();
+    fireEvent(
+      host,
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url, lockIdentifier: 7, navigationType: 'click', isTopFrame: true }),
+    );
+    await act(async () => {});
+    const module = jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default;
+    expect(module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });
 

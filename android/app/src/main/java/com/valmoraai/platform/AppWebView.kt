@@ -1,0 +1,129 @@
+package com.valmoraai.platform
+
+import android.graphics.Bitmap
+import android.net.Uri
+import android.os.Message
+import android.view.View
+import android.webkit.ConsoleMessage
+import android.webkit.DownloadListener
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.uimanager.ThemedReactContext
+import com.facebook.react.uimanager.ViewManager
+import com.reactnativecommunity.webview.RNCWebChromeClient
+import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewManager
+import com.reactnativecommunity.webview.RNCWebViewPackage
+
+// react-native-webview, with the app's fixed answers to what pages ask for. Installed in
+// place of the library's package through react-native.config.js; its module, events and
+// props stay the library's own.
+
+class AppWebViewPackage : RNCWebViewPackage() {
+  override fun createViewManagers(
+      reactContext: ReactApplicationContext
+  ): List<ViewManager<in Nothing, in Nothing>> = listOf(AppWebViewManager())
+}
+
+class AppWebViewManager : RNCWebViewManager() {
+  override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
+      AppWebView(context)
+}
+
+class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
+  // Downloads are ignored: the library's listener would save them to the phone.
+  override fun setDownloadListener(listener: DownloadListener?) {
+    super.setDownloadListener(null)
+  }
+
+  // The view manager builds its chrome client (with the full-screen video handling)
+  // whenever its props change; each one is wrapped on its way in.
+  override fun setWebChromeClient(client: WebChromeClient?) {
+    if (client is RNCWebChromeClient && client !is AppChromeClient) {
+      // The library's client still reports progress, so it needs the view's filter too.
+      client.setProgressChangedFilter(progressChangedFilter)
+      super.setWebChromeClient(AppChromeClient(this, client))
+    } else {
+      super.setWebChromeClient(client)
+    }
+  }
+}
+
+/** The library's chrome client for progress, full screen and console; fixed answers for the rest. */
+class AppChromeClient(webView: RNCWebView, private val library: RNCWebChromeClient) :
+    RNCWebChromeClient(webView) {
+  private var windowCatcher: WebView? = null
+
+  override fun onProgressChanged(webView: WebView, newProgress: Int) =
+      library.onProgressChanged(webView, newProgress)
+
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) =
+      library.onShowCustomView(view, callback)
+
+  override fun onHideCustomView() = library.onHideCustomView()
+
+  override fun getDefaultVideoPoster(): Bitmap? = library.defaultVideoPoster
+
+  override fun onConsoleMessage(message: ConsoleMessage): Boolean =
+      library.onConsoleMessage(message)
+
+  override fun onHostResume() = library.onHostResume()
+
+  override fun onPermissionRequest(request: PermissionRequest) = request.deny()
+
+  override fun onGeolocationPermissionsShowPrompt(
+      origin: String,
+      callback: GeolocationPermissions.Callback
+  ) = callback.invoke(origin, false, false)
+
+  override fun onShowFileChooser(
+      webView: WebView,
+      filePathCallback: ValueCallback<Array<Uri>>?,
+      fileChooserParams: FileChooserParams
+  ): Boolean {
+    filePathCallback?.onReceiveValue(null)
+    return true
+  }
+
+  // A new window opens its address in the one visible browser. The window the page gets
+  // is a hidden web view without scripts that only catches that address; there is at
+  // most one, so a page cannot open windows without bound.
+  override fun onCreateWindow(
+      view: WebView,
+      isDialog: Boolean,
+      isUserGesture: Boolean,
+      resultMsg: Message
+  ): Boolean {
+    windowCatcher?.destroy()
+    val catcher = WebView(view.context)
+    catcher.webViewClient =
+        object : WebViewClient() {
+          override fun shouldOverrideUrlLoading(
+              catcherView: WebView,
+              request: WebResourceRequest
+          ): Boolean {
+            val url = request.url
+            if (url.scheme == "https" || url.scheme == "http") {
+              view.loadUrl(url.toString())
+            }
+            view.post {
+              if (windowCatcher === catcher) {
+                catcher.destroy()
+                windowCatcher = null
+              }
+            }
+            return true
+          }
+        }
+    windowCatcher = catcher
+    (resultMsg.obj as WebView.WebViewTransport).setWebView(catcher)
+    resultMsg.sendToTarget()
+    return true
+  }
+}
