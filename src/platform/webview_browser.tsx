@@ -151,9 +151,9 @@ export class WebViewController implements BrowserController {
 
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.remember(nativeEvent);
-    // The library reports history updates as load starts: a new document while it is
-    // still loading, but also same-document changes (single-page apps) and the commit
-    // of a failed load, which both arrive with loading false and start no page.
+    // A load start with loading true is a page start (the app's web view client reports
+    // WebViewClient.onPageStarted so); with loading false it is only a history update: a
+    // same-document change (single-page apps) or the commit of a failed load.
     if (nativeEvent.loading) {
       this.callbacks?.onPageStarted(nativeEvent.url);
     }

@@ -14,12 +14,17 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.ThemedReactContext
+import com.facebook.react.uimanager.UIManagerHelper
 import com.facebook.react.uimanager.ViewManager
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewClient
 import com.reactnativecommunity.webview.RNCWebViewManager
 import com.reactnativecommunity.webview.RNCWebViewPackage
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+import com.reactnativecommunity.webview.events.TopLoadingStartEvent
 
 // react-native-webview, with the app's fixed answers to what pages ask for. Installed in
 // place of the library's package through react-native.config.js; its module, events and
@@ -42,6 +47,11 @@ class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
     super.setDownloadListener(null)
   }
 
+  override fun setWebViewClient(client: WebViewClient?) {
+    super.setWebViewClient(
+        if (client is RNCWebViewClient && client !is AppWebViewClient) AppWebViewClient() else client)
+  }
+
   // The view manager builds its chrome client (with the full-screen video handling)
   // whenever its props change; each one is wrapped on its way in.
   override fun setWebChromeClient(client: WebChromeClient?) {
@@ -52,6 +62,31 @@ class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
     } else {
       super.setWebChromeClient(client)
     }
+  }
+}
+
+/**
+ * The library's client, with page starts reported as they happen. The library reports
+ * only history updates, as load starts; those also come for same-document changes and
+ * for the commit of a failed load, which start no page, so they go out with loading false.
+ */
+class AppWebViewClient : RNCWebViewClient() {
+  override fun onPageStarted(webView: WebView, url: String?, favicon: Bitmap?) {
+    super.onPageStarted(webView, url, favicon)
+    dispatchLoadStart(webView, url, loading = true)
+  }
+
+  override fun doUpdateVisitedHistory(webView: WebView, url: String?, isReload: Boolean) {
+    dispatchLoadStart(webView, url, loading = false)
+  }
+
+  private fun dispatchLoadStart(webView: WebView, url: String?, loading: Boolean) {
+    val event = createWebViewEvent(webView, url)
+    event.putBoolean("loading", loading)
+    val reactTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
+    UIManagerHelper.getEventDispatcherForReactTag(webView.context as ReactContext, reactTag)
+        ?.dispatchEvent(
+            TopLoadingStartEvent(UIManagerHelper.getSurfaceId(webView), reactTag, event))
   }
 }
 
