@@ -20,7 +20,6 @@ export const sizes = {
 } as const;
 
 export const texts = {
-  appTitle: 'Valmora AI',
   errorIconGlyph: 'wifi-off',
   errorTitle: 'Unable to load the page',
   errorHint: 'Check your internet connection and try again.',

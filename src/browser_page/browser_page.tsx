@@ -1,7 +1,14 @@
 // The app's only screen: the embedded browser with its loading block, or the error view.
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  DefaultTheme,
+  PaperProvider,
+  ProgressBar,
+  Text,
+} from 'react-native-paper';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
 import { BackGuard, requestAppExit } from '../platform/system_back';
 import { colors, sizes, texts } from './appearance';
@@ -26,8 +33,8 @@ export function BrowserPage(): React.JSX.Element {
     [state],
   );
   return (
-    // Material Design 3, light, with Paper's default palette.
-    <PaperProvider>
+    // Material Design 3, light, with Paper's default palette, whatever the device's scheme.
+    <PaperProvider theme={DefaultTheme}>
       <BackGuard onBackRefused={onBack}>
         <View style={styles.screen}>
           <BrowserArea state={state} />

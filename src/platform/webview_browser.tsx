@@ -47,7 +47,7 @@ const EXIT_FULL_SCREEN = `(function () {
 })(); true;`;
 
 /** The full-screen state a page reports, or undefined for any other message. */
-export function fullScreenReport(data: string): boolean | undefined {
+function fullScreenReport(data: string): boolean | undefined {
   try {
     const message: unknown = JSON.parse(data);
     if (

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installBrowserBackend } from '../browser_contract';
 import { BrowserPage, ErrorView, _BrowserPageState } from '../browser_page';
@@ -174,6 +175,17 @@ describe('error view', () => {
   ])('with detail %p shows, top to bottom, %p', (errorMessage, expected) => {
     render(<ErrorView errorMessage={errorMessage} onRetry={() => {}} />);
     expect(shownTexts()).toEqual(expected);
+  });
+
+  test('uses the light Material Design 3 theme even when the device is dark', async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    jest.mocked(NativeAppPlatform.removeAllCookies).mockRejectedValueOnce(new Error('x'));
+    await launched();
+    const button = screen.getByTestId('button-container');
+    const surfaces = [button, ...button.findAll(node => typeof node.type === 'string')];
+    const backgrounds = surfaces.map(node => StyleSheet.flatten(node.props.style)?.backgroundColor);
+    expect(backgrounds).toContain(MD3LightTheme.colors.primary);
+    expect(backgrounds).not.toContain(MD3DarkTheme.colors.primary);
   });
 
   test('Retry shows the loading state at once and runs the whole sequence again', async () => {
