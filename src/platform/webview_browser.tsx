@@ -1,5 +1,12 @@
 // The browser contract over react-native-webview (the Android system web view).
-import React, { forwardRef, memo, type ComponentRef, type ReactElement, type Ref } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  type ComponentRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 // The library's own module (not a copy), so the host component is registered once.
@@ -172,25 +179,18 @@ export class WebViewController implements BrowserController {
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the library from laying its own error view over the page.
     event.preventDefault();
-    const { nativeEvent } = event;
-    this.remember(nativeEvent);
-    this.callbacks?.onWebResourceError({
-      url: nativeEvent.url,
-      description: nativeEvent.description,
-      errorCode: nativeEvent.code,
-      isForMainFrame: true,
-    });
+    this.reportResourceError(event, true);
   };
 
-  readonly onLoadSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
-    this.remember(nativeEvent);
-    this.callbacks?.onWebResourceError({
-      url: nativeEvent.url,
-      description: nativeEvent.description,
-      errorCode: nativeEvent.code,
-      isForMainFrame: false,
-    });
+  readonly onLoadSubResourceError = (event: WebViewErrorEvent): void => {
+    this.reportResourceError(event, false);
   };
+
+  private reportResourceError({ nativeEvent }: WebViewErrorEvent, isForMainFrame: boolean): void {
+    this.remember(nativeEvent);
+    const { url, description, code } = nativeEvent;
+    this.callbacks?.onWebResourceError({ url, description, errorCode: code, isForMainFrame });
+  }
 
   // Full-screen content is a layer above the screen: back leaves full screen and does
   // nothing else. One back is one request to leave; the page reports the outcome.
@@ -223,15 +223,16 @@ export class WebViewController implements BrowserController {
 
   /** The native component the library renders: the library's own, with its host kept here. */
   readonly NativeComponent = forwardRef<WebViewHost, React.ComponentProps<typeof RNCWebView>>(
-    (props, libraryRef) => (
-      <RNCWebView
-        {...props}
-        ref={host => {
+    (props, libraryRef) => {
+      const ref = useCallback(
+        (host: WebViewHost | null) => {
           setRef(libraryRef, host);
           this.attachHost(host);
-        }}
-      />
-    ),
+        },
+        [libraryRef],
+      );
+      return <RNCWebView {...props} ref={ref} />;
+    },
   );
 }
 
