@@ -77,10 +77,6 @@ export class _BrowserPageState {
     return this.presentation.errorMessage;
   }
 
-  get mounted(): boolean {
-    return this.attached;
-  }
-
   /** Initialisation hook: runs once, when the page is first attached, before its first rendering. */
   initState(): void {
     this.attached = true;
