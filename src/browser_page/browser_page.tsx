@@ -72,7 +72,7 @@ function BrowserArea({ state }: { state: _BrowserPageState }): React.JSX.Element
 }
 
 // No backdrop: the page around the block stays visible and touchable.
-function LoadingBlock({ progress }: { progress: number }): React.JSX.Element {
+export function LoadingBlock({ progress }: { progress: number }): React.JSX.Element {
   return (
     <View style={styles.loadingLayer} pointerEvents="box-none">
       <View style={styles.loadingBlock}>

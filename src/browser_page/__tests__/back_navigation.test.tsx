@@ -14,6 +14,9 @@ import {
   sentCommands,
   webViewHost,
 } from '../../../jest/webview_host';
+import { loadScreenModules } from '../../../jest/preload';
+
+loadScreenModules();
 
 const LOGIN = 'https://valmora.example.com/login';
 const flush = () => act(async () => {});

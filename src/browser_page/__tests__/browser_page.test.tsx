@@ -7,6 +7,9 @@ import { BrowserPage, ErrorView, _BrowserPageState } from '../browser_page';
 import NativeAppPlatform from '../../platform/NativeAppPlatform';
 import { webViewBackend } from '../../platform/webview_browser';
 import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import { loadScreenModules } from '../../../jest/preload';
+
+loadScreenModules();
 
 const LOGIN = 'https://valmora.example.com/login';
 

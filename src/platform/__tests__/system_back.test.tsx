@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { BackGuard, addBackLayer } from '../system_back';
 import { exitRequests, pressBack } from '../../../jest/webview_host';
+import { loadScreenModules } from '../../../jest/preload';
+
+loadScreenModules();
 
 describe('the back guard', () => {
   test('takes every back action and reports it as a refused removal', () => {

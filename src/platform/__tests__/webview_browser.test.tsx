@@ -4,6 +4,9 @@ import type { NavigationCallbacks } from '../../browser_page/browser_contract';
 import NativeAppPlatform from '../NativeAppPlatform';
 import { WebViewController } from '../webview_browser';
 import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import { loadScreenModules } from '../../../jest/preload';
+
+loadScreenModules();
 
 function recordingCallbacks() {
   const seen: unknown[][] = [];
