@@ -5,6 +5,8 @@ import android.webkit.WebStorage
 import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import androidx.core.view.WindowInsetsControllerCompat
+import androidx.webkit.WebStorageCompat
+import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -31,11 +33,19 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  // WebStorage.deleteAllData only posts the work, so a page loaded right after it could still
+  // read the old storage. Where the web view can say when it is done, wait for that.
   override fun deleteAllWebStorage(promise: Promise) {
     UiThreadUtil.runOnUiThread {
       try {
-        WebStorage.getInstance().deleteAllData()
-        promise.resolve(null)
+        val storage = WebStorage.getInstance()
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.DELETE_BROWSING_DATA)) {
+          // Everything websites stored (cache and cookies too); the callback runs on this thread.
+          WebStorageCompat.deleteBrowsingData(storage) { promise.resolve(null) }
+        } else {
+          storage.deleteAllData()
+          promise.resolve(null)
+        }
       } catch (e: Exception) {
         promise.reject(e)
       }

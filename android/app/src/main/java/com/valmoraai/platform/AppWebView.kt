@@ -39,17 +39,20 @@ class AppWebViewPackage : RNCWebViewPackage() {
 class AppWebViewManager : RNCWebViewManager() {
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
       AppWebView(context)
+
+  // Where the library installs its web view client, the app's is installed instead.
+  override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
+    view.webView.webViewClient = AppWebViewClient()
+  }
 }
 
 class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
+  // The hidden window that catches a new window's address (see AppChromeClient); at most one.
+  private var windowCatcher: WebView? = null
+
   // Downloads are ignored: the library's listener would save them to the phone.
   override fun setDownloadListener(listener: DownloadListener?) {
     super.setDownloadListener(null)
-  }
-
-  override fun setWebViewClient(client: WebViewClient?) {
-    super.setWebViewClient(
-        if (client is RNCWebViewClient && client !is AppWebViewClient) AppWebViewClient() else client)
   }
 
   // The view manager builds its chrome client (with the full-screen video handling)
@@ -62,6 +65,24 @@ class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
     } else {
       super.setWebChromeClient(client)
     }
+  }
+
+  /** Makes [catcher] the one window catcher, destroying the one before. */
+  fun replaceWindowCatcher(catcher: WebView?) {
+    windowCatcher?.destroy()
+    windowCatcher = catcher
+  }
+
+  /** Destroys [catcher] if it is still the current one. */
+  fun dropWindowCatcher(catcher: WebView) {
+    if (windowCatcher === catcher) {
+      replaceWindowCatcher(null)
+    }
+  }
+
+  override fun destroy() {
+    replaceWindowCatcher(null)
+    super.destroy()
   }
 }
 
@@ -80,20 +101,34 @@ class AppWebViewClient : RNCWebViewClient() {
     dispatchLoadStart(webView, url, loading = false)
   }
 
+  // The library reports a main document's TLS failure with its SslError code (0 to 5);
+  // the page gets the web view's own code for it, as for every other main-document failure.
+  // The description still names the certificate problem.
+  @Deprecated("Overrides the deprecated form the library reports errors through")
+  override fun onReceivedError(
+      webView: WebView,
+      errorCode: Int,
+      description: String?,
+      failingUrl: String?
+  ) {
+    @Suppress("DEPRECATION")
+    super.onReceivedError(
+        webView, if (errorCode >= 0) ERROR_FAILED_SSL_HANDSHAKE else errorCode, description, failingUrl)
+  }
+
   private fun dispatchLoadStart(webView: WebView, url: String?, loading: Boolean) {
     val event = createWebViewEvent(webView, url)
     event.putBoolean("loading", loading)
     val reactTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
-    UIManagerHelper.getEventDispatcherForReactTag(webView.context as ReactContext, reactTag)
+    UIManagerHelper.getEventDispatcher(webView.context as ReactContext)
         ?.dispatchEvent(
             TopLoadingStartEvent(UIManagerHelper.getSurfaceId(webView), reactTag, event))
   }
 }
 
 /** The library's chrome client for progress, full screen and console; fixed answers for the rest. */
-class AppChromeClient(webView: RNCWebView, private val library: RNCWebChromeClient) :
+class AppChromeClient(private val webView: AppWebView, private val library: RNCWebChromeClient) :
     RNCWebChromeClient(webView) {
-  private var windowCatcher: WebView? = null
 
   override fun onProgressChanged(webView: WebView, newProgress: Int) =
       library.onProgressChanged(webView, newProgress)
@@ -135,7 +170,6 @@ class AppChromeClient(webView: RNCWebView, private val library: RNCWebChromeClie
       isUserGesture: Boolean,
       resultMsg: Message
   ): Boolean {
-    windowCatcher?.destroy()
     val catcher = WebView(view.context)
     catcher.webViewClient =
         object : WebViewClient() {
@@ -147,17 +181,12 @@ class AppChromeClient(webView: RNCWebView, private val library: RNCWebChromeClie
             if (url.scheme == "https" || url.scheme == "http") {
               view.loadUrl(url.toString())
             }
-            view.post {
-              if (windowCatcher === catcher) {
-                catcher.destroy()
-                windowCatcher = null
-              }
-            }
+            view.post { webView.dropWindowCatcher(catcher) }
             return true
           }
         }
-    windowCatcher = catcher
-    (resultMsg.obj as WebView.WebViewTransport).setWebView(catcher)
+    webView.replaceWindowCatcher(catcher)
+    (resultMsg.obj as WebView.WebViewTransport).webView = catcher
     resultMsg.sendToTarget()
     return true
   }
