@@ -63,6 +63,12 @@ const androidAll = ANDROID_ALL[compileSdk];
 if (!androidAll) {
   fail(`no Robolectric android-all is known for compileSdk ${compileSdk}; add it to ANDROID_ALL`);
 }
+// The androidx.webkit that react-native-webview builds with (its gradle.properties).
+const webkitVersion = match(
+  read('node_modules', 'react-native-webview', 'android', 'gradle.properties'),
+  /^ReactNativeWebView_webkitVersion=(.+)$/m,
+  "react-native-webview's androidx.webkit version",
+);
 const gradleProperties = read('android', 'gradle.properties');
 const flag = name => match(gradleProperties, new RegExp(`^${name}=(true|false)$`, 'm'), name);
 
@@ -295,6 +301,7 @@ function maven(pom, args) {
       `-Dkotlin.version=${kotlinVersion}`,
       `-Dandroid.all.version=${androidAll}`,
       `-Dandroid.sdk=${compileSdk}`,
+      `-Dwebkit.version=${webkitVersion}`,
       `-Dmodern.jdk=${jdk}`,
       ...process.argv.slice(2),
       ...args,

@@ -1,0 +1,152 @@
+package com.valmoraai.platform
+
+import android.app.Activity
+import android.os.Looper
+import android.webkit.CookieManager
+import android.webkit.WebStorage
+import androidx.core.view.WindowCompat
+import androidx.core.view.WindowInsetsCompat
+import androidx.core.view.WindowInsetsControllerCompat
+import org.robolectric.RuntimeEnvironment
+import androidx.webkit.WebStorageCompat
+import androidx.webkit.WebViewFeature
+import com.facebook.react.bridge.LifecycleEventListener
+import com.facebook.react.bridge.Promise
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.ArgumentCaptor
+import org.mockito.ArgumentMatchers.anyString
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.mockStatic
+import org.mockito.Mockito.never
+import org.mockito.Mockito.verify
+import org.mockito.MockedStatic
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+
+@RunWith(RobolectricTestRunner::class)
+class AppPlatformModuleTest {
+  private lateinit var react: ReactTestContext
+  private val opened = mutableListOf<AutoCloseable>()
+
+  @Before
+  fun setUp() {
+    react = ReactTestContext(RuntimeEnvironment.getApplication()).also { opened.add(it) }
+  }
+
+  @After
+  fun tearDown() = opened.reversed().forEach { it.close() }
+
+  private fun module() = AppPlatformModule(react.application)
+
+  private fun <T> static(type: Class<T>): MockedStatic<T> = mockStatic(type).also { opened.add(it) }
+
+  private fun runUiThread() = shadowOf(Looper.getMainLooper()).idle()
+
+  @Test
+  fun `cookie removal deletes every cookie and resolves with the cookie manager's answer`() {
+    val cookies = CookieManager.getInstance()
+    cookies.setCookie("https://valmora.example.com", "session=1")
+    val first = mock(Promise::class.java)
+    module().removeAllCookies(first)
+    runUiThread()
+    verify(first).resolve(true)
+    assertNull(cookies.getCookie("https://valmora.example.com"))
+    // Robolectric's cookie manager answers true even with no cookie, so a false answer
+    // cannot be shown here.
+  }
+
+  // With the feature, the step ends only when the web view says the deletion is done.
+  @Test
+  fun `web storage deletion resolves once the web view has deleted it, where it can tell`() {
+    val feature = static(WebViewFeature::class.java)
+    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(WebViewFeature.DELETE_BROWSING_DATA) }
+        .thenReturn(true)
+    val compat = static(WebStorageCompat::class.java)
+    val promise = mock(Promise::class.java)
+
+    module().deleteAllWebStorage(promise)
+    runUiThread()
+    val done = ArgumentCaptor.forClass(Runnable::class.java)
+    compat.verify { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), done.capture()) }
+    verify(promise, never()).resolve(anyValue(Any::class.java))
+
+    done.value.run()
+    verify(promise).resolve(null)
+  }
+
+  @Test
+  fun `without the feature, web storage is deleted with deleteAllData`() {
+    val feature = static(WebViewFeature::class.java)
+    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(false)
+    val compat = static(WebStorageCompat::class.java)
+    val promise = mock(Promise::class.java)
+
+    module().deleteAllWebStorage(promise)
+    runUiThread()
+    compat.verifyNoInteractions()
+    verify(promise).resolve(null)
+  }
+
+  @Test
+  fun `a failing deletion rejects, so the sequence ends in its failure path`() {
+    val feature = static(WebViewFeature::class.java)
+    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(true)
+    val compat = static(WebStorageCompat::class.java)
+    val failure = IllegalStateException("WebView is not available")
+    compat.`when`<Unit> { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), anyValue(Runnable::class.java)) }
+        .thenThrow(failure)
+    val promise = mock(Promise::class.java)
+
+    module().deleteAllWebStorage(promise)
+    runUiThread()
+    verify(promise).reject(failure)
+    verify(promise, never()).resolve(anyValue(Any::class.java))
+  }
+
+  private fun resumeListener(): LifecycleEventListener {
+    val listener = ArgumentCaptor.forClass(LifecycleEventListener::class.java)
+    verify(react.application).addLifecycleEventListener(listener.capture())
+    return listener.value
+  }
+
+  @Test
+  fun `immersive mode waits for the activity, then hides both bars, shown again by a swipe`() {
+    val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    react.close()
+    react = ReactTestContext(activity, activity).also { opened.add(it) }
+    val window = static(WindowCompat::class.java)
+    val bars = mock(WindowInsetsControllerCompat::class.java)
+    window.`when`<WindowInsetsControllerCompat> {
+          WindowCompat.getInsetsController(activity.window, activity.window.decorView)
+        }
+        .thenReturn(bars)
+    val promise = mock(Promise::class.java)
+
+    module().enterImmersiveSticky(promise)
+    runUiThread()
+    verify(bars, never()).hide(WindowInsetsCompat.Type.systemBars())
+    verify(promise, never()).resolve(anyValue(Any::class.java))
+
+    resumeListener().onHostResume()
+    runUiThread()
+    verify(bars).systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+    verify(bars).hide(WindowInsetsCompat.Type.systemBars())
+    assertEquals(0b111, WindowInsetsCompat.Type.systemBars())
+    verify(promise).resolve(null)
+  }
+
+  @Test
+  fun `immersive mode rejects when there is no activity`() {
+    val promise = mock(Promise::class.java)
+    module().enterImmersiveSticky(promise)
+    resumeListener().onHostResume()
+    runUiThread()
+    verify(promise).reject(anyValue(IllegalStateException::class.java))
+  }
+}
