@@ -1,0 +1,154 @@
+package com.valmoraai.platform
+
+import android.app.Activity
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotSame
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.doReturn
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoMoreInteractions
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+
+@RunWith(RobolectricTestRunner::class)
+class AppWebViewTest {
+  private lateinit var react: ReactTestContext
+  private val manager = AppWebViewManager()
+  private lateinit var wrapper: RNCWebViewWrapper
+
+  private val webView
+    get() = wrapper.webView as AppWebView
+
+  private val shadow
+    get() = shadowOf(webView)
+
+  private val chromeClient
+    get() = shadow.webChromeClient as AppChromeClient
+
+  @Before
+  fun setUp() {
+    // An activity, so the library builds its full-screen chrome client as on a phone.
+    val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    react = ReactTestContext(activity, activity)
+    // As React Native creates it: the instance, its event emitters, then its props.
+    wrapper = manager.createView(7, react.themed, null, null, null)
+    wrapper.id = 7
+    activity.setContentView(wrapper)
+  }
+
+  @After
+  fun tearDown() = react.close()
+
+  @Test
+  fun `the library's clients are replaced by the app's, on every prop change that reinstalls them`() {
+    assertTrue(shadow.webViewClient is AppWebViewClient)
+    val first = chromeClient
+    manager.setAllowsFullscreenVideo(wrapper, true)
+    val second = chromeClient
+    manager.setHasOnOpenWindowEvent(wrapper, false)
+    assertNotSame(first, second)
+    assertNotSame(second, chromeClient)
+    assertTrue(shadow.webViewClient is AppWebViewClient)
+  }
+
+  @Test
+  fun `no download listener survives any the library installs`() {
+    assertNull(shadow.downloadListener)
+    webView.setDownloadListener { _, _, _, _, _ -> }
+    assertNull(shadow.downloadListener)
+  }
+
+  @Test
+  fun `the file chooser chooses no file and consumes the request`() {
+    @Suppress("UNCHECKED_CAST")
+    val callback = mock(ValueCallback::class.java) as ValueCallback<Array<Uri>>
+    val handled =
+        chromeClient.onShowFileChooser(
+            webView, callback, mock(WebChromeClient.FileChooserParams::class.java))
+    assertTrue(handled)
+    verify(callback).onReceiveValue(null)
+  }
+
+  @Test
+  fun `device permission requests are denied`() {
+    val request = mock(PermissionRequest::class.java)
+    chromeClient.onPermissionRequest(request)
+    verify(request).deny()
+    verifyNoMoreInteractions(request)
+  }
+
+  @Test
+  fun `geolocation is denied and the answer is not remembered`() {
+    val callback = mock(GeolocationPermissions.Callback::class.java)
+    chromeClient.onGeolocationPermissionsShowPrompt("https://valmora.example.com", callback)
+    verify(callback).invoke("https://valmora.example.com", false, false)
+  }
+
+  /** The page asks for a window; returns the hidden catcher it gets. */
+  private fun openWindow(): WebView {
+    val transport = webView.WebViewTransport()
+    val message = Message.obtain(Handler(Looper.getMainLooper()), 1, transport)
+    assertTrue(chromeClient.onCreateWindow(webView, false, true, message))
+    return transport.webView!!
+  }
+
+  private fun navigate(catcher: WebView, url: String) {
+    val request = mock(WebResourceRequest::class.java)
+    doReturn(Uri.parse(url)).`when`(request).url
+    assertTrue(shadowOf(catcher).webViewClient.shouldOverrideUrlLoading(catcher, request))
+    shadowOf(Looper.getMainLooper()).idle()
+  }
+
+  @Test
+  fun `a new window's http(s) address opens in the visible web view, and its catcher goes`() {
+    val catcher = openWindow()
+    navigate(catcher, "https://valmora.example.com/help")
+    assertEquals("https://valmora.example.com/help", shadow.lastLoadedUrl)
+    assertTrue(shadowOf(catcher).wasDestroyCalled())
+  }
+
+  @Test
+  fun `a new window with any other scheme opens nothing`() {
+    val catcher = openWindow()
+    navigate(catcher, "intent://scan/#Intent;end")
+    assertNull(shadow.lastLoadedUrl)
+    assertTrue(shadowOf(catcher).wasDestroyCalled())
+  }
+
+  @Test
+  fun `there is at most one catcher, the one before destroyed, and none outlives the web view`() {
+    val first = openWindow()
+    val second = openWindow()
+    assertTrue(shadowOf(first).wasDestroyCalled())
+    assertFalse(shadowOf(second).wasDestroyCalled())
+
+    manager.onDropViewInstance(wrapper)
+    assertTrue(shadowOf(second).wasDestroyCalled())
+    assertTrue(shadow.wasDestroyCalled())
+  }
+
+  @Test
+  fun `dropping the view clears its web view client without failing`() {
+    manager.onDropViewInstance(wrapper)
+    assertNull(shadow.webViewClient)
+  }
+}
