@@ -4,7 +4,10 @@ import type { ReactElement } from 'react';
 export interface ResourceError {
   url: string;
   description: string;
-  /** The engine's code; the Android system web view uses the negative WebViewClient codes. */
+  /**
+   * The engine's code: the negative WebViewClient codes of the Android system web view, a
+   * main document's TLS failure included (ERROR_FAILED_SSL_HANDSHAKE, -11).
+   */
   errorCode: number;
   isForMainFrame: boolean;
 }

@@ -6,7 +6,11 @@ import { TurboModuleRegistry } from 'react-native';
 export interface Spec extends TurboModule {
   /** CookieManager.removeAllCookies; resolves with whether any cookie was removed. */
   removeAllCookies(): Promise<boolean>;
-  /** WebStorage.deleteAllData: web storage of every origin. */
+  /**
+   * Web storage of every origin. Resolves once the web view has deleted it where it can tell
+   * (WebStorageCompat.deleteBrowsingData, which deletes all data websites stored); elsewhere
+   * once WebStorage.deleteAllData has been called.
+   */
   deleteAllWebStorage(): Promise<void>;
   /** Hides the system bars, shown again for a moment by a swipe from the edge; resolves once applied. */
   enterImmersiveSticky(): Promise<void>;

@@ -1,0 +1,106 @@
+// Replays what the app's Android web view client dispatches (recorded by the JVM test
+// WebViewEventContractTest into fixtures/webview_events) through react-native-webview's own
+// JavaScript, and checks what the user sees after each case.
+import fs from 'fs';
+import path from 'path';
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { installBrowserBackend } from '../../browser_page/browser_contract';
+import { BrowserPage } from '../../browser_page/browser_page';
+import { webViewBackend } from '../webview_browser';
+import { nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import { loadScreenModules } from '../../../jest/preload';
+
+loadScreenModules();
+
+const FIXTURES = path.join(__dirname, '..', '..', '..', 'fixtures', 'webview_events');
+
+interface DispatchedEvent {
+  name: string;
+  payload: Record<string, unknown>;
+}
+
+function fixture(name: string): DispatchedEvent[] {
+  return JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8'));
+}
+
+// topLoadingStart is delivered to the host component's onLoadingStart, and so on.
+const hostEvent = (name: string) =>
+  name.replace(/^top(.)/, (_, first: string) => first.toLowerCase());
+
+function replay(host: ReactTestInstance, events: DispatchedEvent[]) {
+  for (const { name, payload } of events) {
+    fireEvent(host, hostEvent(name), nativeEvent(payload));
+  }
+}
+
+beforeEach(() => {
+  installBrowserBackend(webViewBackend);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.mocked(console.log).mockRestore();
+});
+
+async function launched() {
+  render(<BrowserPage />);
+  await act(async () => {});
+  return webViewHost(screen);
+}
+
+function shown() {
+  if (screen.queryByText('Unable to load the page') !== null) {
+    return 'error view';
+  }
+  return screen.queryByTestId('progress-bar') !== null ? 'browser with loading block' : 'browser';
+}
+
+const expected: Record<string, { seen: string; detail?: string }> = {
+  page_loads: { seen: 'browser' },
+  main_document_fails: { seen: 'error view', detail: 'net::ERR_NAME_NOT_RESOLVED (code -2)' },
+  // A history update is no page start: no loading block is left up.
+  single_page_app_history_update: { seen: 'browser' },
+  image_fails: { seen: 'browser' },
+  // HTTP statuses are the page's own business: the service's error page is shown.
+  http_404: { seen: 'browser' },
+  main_document_tls_error: {
+    seen: 'error view',
+    detail: 'SSL error: The certificate authority is not trusted (code -11)',
+  },
+  retry_loads_the_same_address: { seen: 'browser' },
+};
+
+test('every recorded case has a row here', () => {
+  const recorded = fs.readdirSync(FIXTURES).map(file => path.basename(file, '.json'));
+  expect(recorded.sort()).toEqual(Object.keys(expected).sort());
+});
+
+test.each(Object.entries(expected).filter(([name]) => name !== 'retry_loads_the_same_address'))(
+  '%s leaves the user with %p',
+  async (name, { seen, detail }) => {
+    const host = await launched();
+    const [first, ...rest] = fixture(name);
+    replay(host, [first]);
+    expect(shown()).toBe('browser with loading block');
+    replay(host, rest);
+    expect(shown()).toBe(seen);
+    if (detail !== undefined) {
+      expect(screen.getByText(detail)).toBeTruthy();
+    }
+  },
+);
+
+test('Retry after a failed main document loads the sign-in page again and shows it', async () => {
+  const host = await launched();
+  replay(host, fixture('main_document_fails'));
+  expect(shown()).toBe('error view');
+
+  fireEvent.press(screen.getByText('Retry'));
+  await act(async () => {});
+  expect(shown()).toBe('browser with loading block');
+  replay(host, fixture('retry_loads_the_same_address'));
+  expect(shown()).toBe('browser');
+  expect(sentCommands().filter(([command]) => command === 'loadUrl')).toHaveLength(2);
+});
