@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // Replays what the app's Android web view client dispatches (recorded by the JVM test
 // WebViewEventContractTest into fixtures/webview_events) through react-native-webview's own
 // JavaScript, and checks what the user sees after each case.
