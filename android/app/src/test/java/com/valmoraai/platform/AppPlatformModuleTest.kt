@@ -2,11 +2,10 @@ package com.valmoraai.platform
 
 import android.app.Activity
 import android.os.Looper
+import android.view.WindowInsets
+import android.view.WindowInsetsController
 import android.webkit.CookieManager
 import android.webkit.WebStorage
-import androidx.core.view.WindowCompat
-import androidx.core.view.WindowInsetsCompat
-import androidx.core.view.WindowInsetsControllerCompat
 import org.robolectric.RuntimeEnvironment
 import androidx.webkit.WebStorageCompat
 import androidx.webkit.WebViewFeature
@@ -14,6 +13,8 @@ import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
 import org.junit.After
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotEquals
 import org.junit.Assert.assertNull
 import org.junit.Before
 import org.junit.Test
@@ -24,6 +25,8 @@ import org.mockito.Mockito.mock
 import org.mockito.Mockito.mockStatic
 import org.mockito.Mockito.never
 import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoInteractions
+import org.mockito.Mockito.verifyNoMoreInteractions
 import org.mockito.MockedStatic
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
@@ -74,7 +77,7 @@ class AppPlatformModuleTest {
     runUiThread()
     val done = ArgumentCaptor.forClass(Runnable::class.java)
     compat.verify { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), done.capture()) }
-    verify(promise, never()).resolve(anyValue(Any::class.java))
+    verifyNoInteractions(promise)
 
     done.value.run()
     verify(promise).resolve(null)
@@ -106,7 +109,7 @@ class AppPlatformModuleTest {
     module().deleteAllWebStorage(promise)
     runUiThread()
     verify(promise).reject(failure)
-    verify(promise, never()).resolve(anyValue(Any::class.java))
+    verifyNoMoreInteractions(promise)
   }
 
   private fun resumeListener(): LifecycleEventListener {
@@ -120,24 +123,20 @@ class AppPlatformModuleTest {
     val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     react.close()
     react = ReactTestContext(activity, activity).also { opened.add(it) }
-    val window = static(WindowCompat::class.java)
-    val bars = mock(WindowInsetsControllerCompat::class.java)
-    window.`when`<WindowInsetsControllerCompat> {
-          WindowCompat.getInsetsController(activity.window, activity.window.decorView)
-        }
-        .thenReturn(bars)
+    val bars = activity.window.insetsController!!
     val promise = mock(Promise::class.java)
 
     module().enterImmersiveSticky(promise)
     runUiThread()
-    verify(bars, never()).hide(WindowInsetsCompat.Type.systemBars())
-    verify(promise, never()).resolve(anyValue(Any::class.java))
+    assertNotEquals(WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, bars.systemBarsBehavior)
+    verifyNoInteractions(promise)
 
     resumeListener().onHostResume()
     runUiThread()
-    verify(bars).systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
-    verify(bars).hide(WindowInsetsCompat.Type.systemBars())
-    assertEquals(0b111, WindowInsetsCompat.Type.systemBars())
+    assertEquals(WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, bars.systemBarsBehavior)
+    val insets = activity.window.decorView.rootWindowInsets
+    assertFalse(insets.isVisible(WindowInsets.Type.statusBars()))
+    assertFalse(insets.isVisible(WindowInsets.Type.navigationBars()))
     verify(promise).resolve(null)
   }
 
