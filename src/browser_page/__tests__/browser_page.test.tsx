@@ -2,31 +2,17 @@ import React from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installBrowserBackend } from '../browser_contract';
 import { BrowserPage, ErrorView, _BrowserPageState } from '../browser_page';
 import NativeAppPlatform from '../../platform/NativeAppPlatform';
-import { webViewBackend } from '../../platform/webview_browser';
 import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
+import { launched, setUpPageTests } from '../../../jest/launched_page';
 
 loadScreenModules();
 
 const LOGIN = 'https://valmora.example.com/login';
 
-beforeEach(() => {
-  installBrowserBackend(webViewBackend);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.mocked(console.log).mockRestore();
-});
-
-async function launched() {
-  render(<BrowserPage />);
-  await act(async () => {});
-  return webViewHost(screen);
-}
+setUpPageTests();
 
 const progressBar = () => screen.getByTestId('progress-bar');
 const errorTitle = () => screen.queryByText('Unable to load the page');

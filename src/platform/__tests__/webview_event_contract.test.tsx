@@ -4,14 +4,11 @@
 // JavaScript, and checks what the user sees after each case.
 import fs from 'fs';
 import path from 'path';
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { installBrowserBackend } from '../../browser_page/browser_contract';
-import { BrowserPage } from '../../browser_page/browser_page';
-import { webViewBackend } from '../webview_browser';
-import { nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import { nativeEvent, sentCommands } from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
+import { launched, setUpPageTests } from '../../../jest/launched_page';
 
 loadScreenModules();
 
@@ -36,20 +33,7 @@ function replay(host: ReactTestInstance, events: DispatchedEvent[]) {
   }
 }
 
-beforeEach(() => {
-  installBrowserBackend(webViewBackend);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.mocked(console.log).mockRestore();
-});
-
-async function launched() {
-  render(<BrowserPage />);
-  await act(async () => {});
-  return webViewHost(screen);
-}
+setUpPageTests();
 
 function shown() {
   if (screen.queryByText('Unable to load the page') !== null) {
