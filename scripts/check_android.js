@@ -7,9 +7,8 @@
 // 2. Runs android/offdevice/pom.xml: every Kotlin file under android/app/src/main/java is
 //    compiled with react-native-webview's Android sources against the react-android classes
 //    of the React Native version in package.json, the Android framework classes of the app's
-//    compileSdk (Robolectric's android-all) and the stand-ins in
-//    android/offdevice/compile-time-stand-ins; then the JVM tests in android/app/src/test/java
-//    run under Robolectric.
+//    compileSdk (Robolectric's android-all) and the androidx libraries React Native builds
+//    with; then the JVM tests in android/app/src/test/java run under Robolectric.
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 'use strict';

@@ -1,7 +1,0 @@
-// Compile-time stand-in: the real declaration's signature, no behaviour (see the README).
-// Only the superclass chain down to android.app.Activity; the interfaces are left out.
-package androidx.fragment.app;
-
-public class FragmentActivity extends androidx.activity.ComponentActivity {
-  public FragmentActivity() {}
-}
