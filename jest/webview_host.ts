@@ -67,13 +67,18 @@ export const fire = {
     ),
 };
 
+/** The renderer-gone event of the native web view. */
+export function fireRendererGone(host: ReactTestInstance, didCrash: boolean, at: Page = {}) {
+  fireEvent(host, 'renderProcessGone', nativeEvent({ ...page({ loading: false, ...at }), didCrash }));
+}
+
 /** The view commands sent to the native side, as [command, args]. */
 export function sentCommands(): Array<[string, unknown[]]> {
   const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
   return (dispatchCommand as jest.Mock).mock.calls.map(([, command, args]) => [command, args]);
 }
 
-/** A message posted by the page through window.ReactNativeWebView. */
+/** The message event a page's window.ReactNativeWebView.postMessage would cause. */
 export function firePageMessage(host: ReactTestInstance, data: string, at: Page = {}) {
   fireEvent(host, 'message', nativeEvent({ ...page({ loading: false, ...at }), data }));
 }
@@ -82,6 +87,23 @@ export function firePageMessage(host: ReactTestInstance, data: string, at: Page 
 export function pressBack() {
   const { DeviceEventEmitter } = require('react-native');
   DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/** The native view behind a mounted host: what the library sends its commands to. */
+export function nativeView(host: ReactTestInstance): unknown {
+  return host.parent?.instance;
+}
+
+/**
+ * The view commands sent so far, each named by the native view it reached: its index in
+ * `views` (from nativeView), or -1 for any other.
+ */
+export function commandsByView(views: unknown[]): Array<[number, string]> {
+  const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
+  return (dispatchCommand as jest.Mock).mock.calls.map(([view, command]) => [
+    views.indexOf(view),
+    command,
+  ]);
 }
 
 /** Whether the app asked Android to close it. */

@@ -27,10 +27,18 @@ export const texts = {
   resetFailedDetail: (errorText: string) => `Could not reset browser data: ${errorText}`,
   mainFrameErrorDetail: (description: string, errorCode: number) =>
     `${description} (code ${errorCode})`,
+  rendererGoneDetail: (didCrash: boolean) =>
+    didCrash
+      ? 'The browser engine crashed while showing the page.'
+      : 'The system closed the browser engine to free memory.',
   sequenceFailedLine: (errorText: string) =>
     `Failed to clear WebView data or load the page: ${errorText}`,
   mainFrameErrorLine: (url: string, description: string, errorCode: number) =>
     `WebView failed to load ${url}: ${description} (${errorCode})`,
+  rendererGoneLine: (didCrash: boolean) =>
+    didCrash
+      ? 'WebView renderer process crashed; the page must be loaded again'
+      : 'WebView renderer process was killed by the system; the page must be loaded again',
   backendRegistrationFailedLine: (errorText: string) =>
     `Could not register the react-native-webview browser backend: ${errorText}. The application may not function as expected.`,
   immersiveModeFailedLine: (errorText: string) =>

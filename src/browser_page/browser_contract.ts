@@ -12,13 +12,19 @@ export interface ResourceError {
   isForMainFrame: boolean;
 }
 
-/** The four callbacks the page installs for the pages that follow. */
+/** The callbacks the page installs for the pages that follow. */
 export interface NavigationCallbacks {
   onPageStarted(url: string): void;
   /** Integer percentage, 0 to 100. */
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: ResourceError): void;
+  /**
+   * The engine's renderer ended: it crashed, or the system ended it to free memory. The
+   * controller has already put a fresh web view in place of the dead one, without history
+   * and with nothing loaded.
+   */
+  onRendererGone(didCrash: boolean): void;
 }
 
 /**

@@ -139,6 +139,7 @@ export class _BrowserPageState {
       onProgress: this.onProgress,
       onPageFinished: this.onPageFinished,
       onWebResourceError: this.onWebResourceError,
+      onRendererGone: this.onRendererGone,
     };
   }
 
@@ -177,6 +178,20 @@ export class _BrowserPageState {
       isLoading: false,
       hasError: true,
       errorMessage: texts.mainFrameErrorDetail(error.description, error.errorCode),
+    });
+  };
+
+  // A failure of the page like any other: the error view, and Retry runs the whole sequence.
+  // Nothing reloads by itself.
+  private readonly onRendererGone = (didCrash: boolean): void => {
+    this.deps.console.printLine(texts.rendererGoneLine(didCrash));
+    if (!this.attached) {
+      return;
+    }
+    this.setState({
+      isLoading: false,
+      hasError: true,
+      errorMessage: texts.rendererGoneDetail(didCrash),
     });
   };
 }

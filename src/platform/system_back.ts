@@ -1,6 +1,5 @@
 // The system back action (back button or gesture), through React Native's BackHandler.
-// Listeners run newest first, and the first that takes the action ends it, so a layer
-// added later (full-screen content) sits above the home screen's guard.
+// Full-screen content takes the back action natively, before it reaches JavaScript.
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -21,15 +20,6 @@ export function BackGuard({
     return () => subscription.remove();
   }, [onBackRefused]);
   return children;
-}
-
-/** A layer above the screen that takes the back action until it is removed. */
-export function addBackLayer(onBack: () => void): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-    onBack();
-    return true;
-  });
-  return () => subscription.remove();
 }
 
 /** Closes the app, as back at the root of any Android app does. */

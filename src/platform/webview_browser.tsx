@@ -3,6 +3,7 @@ import React, {
   forwardRef,
   memo,
   useCallback,
+  useSyncExternalStore,
   type ComponentRef,
   type ReactElement,
   type Ref,
@@ -14,9 +15,9 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
-  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/src/WebViewTypes';
 import type {
   BrowserBackend,
@@ -24,7 +25,6 @@ import type {
   NavigationCallbacks,
 } from '../browser_page/browser_contract';
 import NativeAppPlatform from './NativeAppPlatform';
-import { addBackLayer } from './system_back';
 
 type WebViewHost = ComponentRef<typeof RNCWebView>;
 
@@ -34,43 +34,6 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // its origin list (mailto:, intent:, ...) to other apps and keep them from the web view.
 const EVERY_ADDRESS = ['*'];
 
-// The web view shows full-screen content (a video) natively but tells JavaScript
-// nothing about it, so the top document reports its full-screen changes. Its message
-// is the only one the app accepts from pages.
-const REPORT_FULL_SCREEN = `(function () {
-  if (window.__appReportsFullScreen) return;
-  window.__appReportsFullScreen = true;
-  function report() {
-    var active = !!(document.fullscreenElement || document.webkitFullscreenElement);
-    window.ReactNativeWebView.postMessage(JSON.stringify({ fullScreen: active }));
-  }
-  document.addEventListener('fullscreenchange', report);
-  document.addEventListener('webkitfullscreenchange', report);
-})();`;
-
-const EXIT_FULL_SCREEN = `(function () {
-  if (document.exitFullscreen) document.exitFullscreen();
-  else if (document.webkitExitFullscreen) document.webkitExitFullscreen();
-})(); true;`;
-
-/** The full-screen state a page reports, or undefined for any other message. */
-function fullScreenReport(data: string): boolean | undefined {
-  try {
-    const message: unknown = JSON.parse(data);
-    if (
-      typeof message === 'object' &&
-      message !== null &&
-      Object.keys(message).length === 1 &&
-      typeof (message as { fullScreen?: unknown }).fullScreen === 'boolean'
-    ) {
-      return (message as { fullScreen: boolean }).fullScreen;
-    }
-  } catch {
-    // Not JSON: not ours.
-  }
-  return undefined;
-}
-
 /** Every event of the library carries the history state as of that event. */
 interface HistoryState {
   canGoBack: boolean;
@@ -78,19 +41,26 @@ interface HistoryState {
 
 export class WebViewController implements BrowserController {
   private host: WebViewHost | null = null;
-  private readonly hostReady: Promise<void>;
+  private hostReady!: Promise<void>;
   private markHostReady!: () => void;
   private callbacks: NavigationCallbacks | undefined;
   private latestCanGoBack = false;
-  private removeFullScreenLayer: (() => void) | undefined;
+  // Each native view the controller has had; a new one replaces a view whose renderer is gone.
+  private viewGeneration = 0;
+  private readonly viewListeners = new Set<() => void>();
 
   constructor() {
+    this.awaitNextHost();
+  }
+
+  private awaitNextHost(): void {
     this.hostReady = new Promise(resolve => {
       this.markHostReady = resolve;
     });
   }
 
   // The operations below need the native view, which exists once the screen has mounted it.
+  // While a dead view is being replaced, they wait for the new one.
   private async mountedHost(): Promise<WebViewHost> {
     await this.hostReady;
     if (this.host === null) {
@@ -152,6 +122,15 @@ export class WebViewController implements BrowserController {
     }
   };
 
+  readonly subscribeView = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => {
+      this.viewListeners.delete(listener);
+    };
+  };
+
+  readonly currentView = (): number => this.viewGeneration;
+
   private remember({ canGoBack }: HistoryState): void {
     this.latestCanGoBack = canGoBack;
   }
@@ -192,29 +171,16 @@ export class WebViewController implements BrowserController {
     this.callbacks?.onWebResourceError({ url, description, errorCode: code, isForMainFrame });
   }
 
-  // Full-screen content is a layer above the screen: back leaves full screen and does
-  // nothing else. One back is one request to leave; the page reports the outcome.
-  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    this.remember(nativeEvent);
-    const fullScreen = fullScreenReport(nativeEvent.data);
-    if (fullScreen === true && this.removeFullScreenLayer === undefined) {
-      this.removeFullScreenLayer = addBackLayer(this.leaveFullScreen);
-    } else if (fullScreen === false) {
-      this.closeFullScreenLayer();
-    }
+  // A web view whose renderer has ended can't be used again: it is dropped (the library
+  // destroys it) and a fresh one with the same props takes its place. Its history is gone.
+  readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent): void => {
+    this.host = null;
+    this.latestCanGoBack = false;
+    this.awaitNextHost();
+    this.viewGeneration += 1;
+    this.viewListeners.forEach(listener => listener());
+    this.callbacks?.onRendererGone(nativeEvent.didCrash);
   };
-
-  private readonly leaveFullScreen = (): void => {
-    this.closeFullScreenLayer();
-    if (this.host !== null) {
-      Commands.injectJavaScript(this.host, EXIT_FULL_SCREEN);
-    }
-  };
-
-  private closeFullScreenLayer(): void {
-    this.removeFullScreenLayer?.();
-    this.removeFullScreenLayer = undefined;
-  }
 
   // HTTP error statuses are not reported to the page; only the history state is kept.
   readonly onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
@@ -246,15 +212,18 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 
 /**
  * Rendered once per controller. Its props never change, so the page's own re-renders
- * (one per progress event) neither re-render it nor send the native view prop updates.
+ * (one per progress event) neither re-render it nor send the native view prop updates;
+ * only a replaced native view renders it again.
  */
 const WebViewSurface = memo(function BrowserSurface({
   controller,
 }: {
   controller: WebViewController;
 }) {
+  const view = useSyncExternalStore(controller.subscribeView, controller.currentView);
   return (
     <WebView
+      key={view}
       style={styles.fill}
       containerStyle={styles.fill}
       // Typed by the library as its host component; ours renders exactly that one.
@@ -276,10 +245,9 @@ const WebViewSurface = memo(function BrowserSurface({
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
-      // Full-screen content, and the one message pages may send about it
+      // Shown natively above the app; back leaves it (AppWebView.kt). There is no onMessage,
+      // so pages get no message interface and can send the app nothing.
       allowsFullscreenVideo
-      injectedJavaScript={REPORT_FULL_SCREEN}
-      onMessage={controller.onMessage}
       // Events
       onLoadStart={controller.onLoadStart}
       onLoadProgress={controller.onLoadProgress}
@@ -287,6 +255,7 @@ const WebViewSurface = memo(function BrowserSurface({
       onError={controller.onError}
       onLoadSubResourceError={controller.onLoadSubResourceError}
       onHttpError={controller.onHttpError}
+      onRenderProcessGone={controller.onRenderProcessGone}
     />
   );
 });

@@ -9,7 +9,6 @@ import { WebViewController, webViewBackend } from '../../platform/webview_browse
 import {
   exitRequests,
   fire,
-  firePageMessage,
   pressBack,
   sentCommands,
   webViewHost,
@@ -131,7 +130,6 @@ describe('Can go back answers from the newest event of any kind', () => {
       (host, canGoBack) => fire.subResourceError(host, -1, 'x', { canGoBack }),
     ],
     ['HTTP error', (host, canGoBack) => fire.httpError(host, 500, { canGoBack })],
-    ['page message', (host, canGoBack) => firePageMessage(host, 'hello', { canGoBack })],
   ];
 
   test.each(events)('%s', async (_name, fireWith) => {
@@ -185,53 +183,6 @@ test('back actions that arrive while one is still waiting are each handled', asy
     pending[0](true);
   });
   expect([goBacks(), exitRequests()]).toEqual([1, 1]);
-});
-
-describe('full-screen content', () => {
-  const enter = (host: ReactTestInstance) =>
-    firePageMessage(host, '{"fullScreen":true}', { canGoBack: true });
-  const leave = (host: ReactTestInstance) =>
-    firePageMessage(host, '{"fullScreen":false}', { canGoBack: true });
-  const exitScripts = () =>
-    sentCommands().filter(
-      ([command, [script]]) =>
-        command === 'injectJavaScript' && String(script).includes('exitFullscreen'),
-    ).length;
-
-  test('back leaves full screen and touches no history', async () => {
-    const host = await launched();
-    fire.loadFinish(host, { canGoBack: true });
-    enter(host);
-    await back();
-    expect(exitScripts()).toBe(1);
-    expect([goBacks(), exitRequests()]).toEqual([0, 0]);
-
-    leave(host);
-    await back();
-    expect(exitScripts()).toBe(1);
-    expect(goBacks()).toBe(1);
-  });
-
-  test('leaving full screen by the page itself gives back to the history', async () => {
-    const host = await launched();
-    enter(host);
-    leave(host);
-    await back();
-    expect([exitScripts(), goBacks()]).toEqual([0, 1]);
-  });
-
-  test.each([
-    '{"fullScreen":"yes"}',
-    '{"fullScreen":true,"more":1}',
-    'fullScreen',
-    '[true]',
-    'null',
-  ])('the page message %p is ignored', async data => {
-    const host = await launched();
-    firePageMessage(host, data);
-    await back();
-    expect([exitScripts(), exitRequests()]).toEqual([0, 1]);
-  });
 });
 
 test('a screen that was removed after all does nothing more', async () => {

@@ -332,6 +332,11 @@ describe('after the page is removed', () => {
       c => c.onWebResourceError(mainFrameError),
       [`WebView failed to load ${ADDRESS}: net::ERR_TIMED_OUT (-8)`],
     ],
+    [
+      'renderer gone',
+      c => c.onRendererGone(true),
+      ['WebView renderer process crashed; the page must be loaded again'],
+    ],
   ])('%s changes nothing', async (_name, fire, expectedLines) => {
     const { state, controller, lines, updates } = await started();
     state.detach();

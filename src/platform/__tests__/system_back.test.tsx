@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { BackGuard, addBackLayer } from '../system_back';
+import { BackGuard } from '../system_back';
 import { exitRequests, pressBack } from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
 
@@ -35,22 +35,6 @@ describe('the back guard', () => {
     expect([outcome.then, outcome.catch, outcome.finally].map(fn => fn.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);
-  });
-
-  test('a layer added later takes the back action first, until it is removed', () => {
-    const onBackRefused = jest.fn(async () => {});
-    render(
-      <BackGuard onBackRefused={onBackRefused}>
-        <Text>home</Text>
-      </BackGuard>,
-    );
-    const onLayerBack = jest.fn();
-    const remove = addBackLayer(onLayerBack);
-    pressBack();
-    expect([onLayerBack.mock.calls.length, onBackRefused.mock.calls.length]).toEqual([1, 0]);
-    remove();
-    pressBack();
-    expect([onLayerBack.mock.calls.length, onBackRefused.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('without a guard, back closes the app', () => {

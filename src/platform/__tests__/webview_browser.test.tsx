@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationCallbacks } from '../../browser_page/browser_contract';
 import NativeAppPlatform from '../NativeAppPlatform';
 import { WebViewController } from '../webview_browser';
-import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import {
+  fire,
+  firePageMessage,
+  nativeEvent,
+  sentCommands,
+  webViewHost,
+} from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
 
 loadScreenModules();
@@ -15,6 +21,7 @@ function recordingCallbacks() {
     onProgress: progress => seen.push(['progress', progress]),
     onPageFinished: url => seen.push(['finished', url]),
     onWebResourceError: error => seen.push(['error', error]),
+    onRendererGone: didCrash => seen.push(['renderer gone', didCrash]),
   };
   return { seen, callbacks };
 }
@@ -47,21 +54,14 @@ describe('what the app gives the native web view', () => {
     ['webviewDebuggingEnabled', __DEV__],
     ['allowsFullscreenVideo', true],
     ['hasOnOpenWindowEvent', false], // new windows are handled natively
-    ['messagingEnabled', true], // only for the full-screen report
+    ['messagingEnabled', false], // pages get no message interface
+    ['injectedJavaScript', undefined],
+    ['injectedJavaScriptBeforeContentLoaded', undefined],
     ['basicAuthCredential', undefined], // HTTP authentication is cancelled
     ['newSource', undefined], // nothing loads before the wipe
   ])('%s is %p', async (prop, value) => {
     const { host } = await shown();
     expect(host.props[prop]).toEqual(value);
-  });
-
-  test('the only script it injects reports full-screen changes', async () => {
-    const { host } = await shown();
-    expect(host.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(host.props.injectedJavaScript).toContain("addEventListener('fullscreenchange'");
-    expect(host.props.injectedJavaScript).toContain(
-      'postMessage(JSON.stringify({ fullScreen: active }))',
-    );
   });
 
   test.each([
@@ -194,6 +194,13 @@ describe('events', () => {
         },
       ],
     ]);
+  });
+
+  test('a page message reaches nothing', async () => {
+    const { host, seen } = await shown();
+    firePageMessage(host, '{"fullScreen":true}', { canGoBack: true });
+    expect(seen).toEqual([]);
+    expect(sentCommands()).toEqual([]);
   });
 
   test('HTTP error statuses are not reported', async () => {
