@@ -22,10 +22,19 @@ const offdevice = path.join(root, 'android', 'offdevice');
 const generated = path.join(offdevice, 'target', 'generated');
 const generatedJava = path.join(generated, 'java');
 
-// Robolectric's framework jar for each SDK level it serves; add a row when compileSdk moves.
+// Robolectric's framework jar for each SDK level it serves (Robolectric 4.16's own list);
+// add a row when compileSdk moves.
 const ANDROID_ALL = {
+  29: '10-robolectric-5803371',
+  34: '14-robolectric-10818077',
+  35: '15-robolectric-13954326',
   36: '16-robolectric-13921718',
 };
+
+// The levels the window tests run at (@Config(sdk = [Config.ALL_SDKS])): the last without the
+// new insets, the last before edge-to-edge is enforced, and the two that enforce it. The other
+// tests run at compileSdk, which must be one of them.
+const TEST_SDKS = [29, 34, 35, 36];
 
 function fail(message) {
   console.error(`check:android: ${message}`);
@@ -58,9 +67,15 @@ const kotlinVersion = match(
 );
 const rootGradle = read('android', 'build.gradle');
 const compileSdk = match(rootGradle, /compileSdkVersion\s*=\s*(\d+)/, 'compileSdkVersion');
+const minSdk = match(rootGradle, /minSdkVersion\s*=\s*(\d+)/, 'minSdkVersion');
+const targetSdk = match(rootGradle, /targetSdkVersion\s*=\s*(\d+)/, 'targetSdkVersion');
 const androidAll = ANDROID_ALL[compileSdk];
-if (!androidAll) {
-  fail(`no Robolectric android-all is known for compileSdk ${compileSdk}; add it to ANDROID_ALL`);
+if (!androidAll || !TEST_SDKS.includes(Number(compileSdk))) {
+  fail(`compileSdk ${compileSdk} needs a row in ANDROID_ALL and a place in TEST_SDKS`);
+}
+const missingSdk = TEST_SDKS.find(level => !ANDROID_ALL[level]);
+if (missingSdk !== undefined) {
+  fail(`no Robolectric android-all is known for SDK ${missingSdk}; add it to ANDROID_ALL`);
 }
 // The androidx.webkit that react-native-webview builds with (its gradle.properties).
 const webkitVersion = match(
@@ -257,7 +272,98 @@ public final class BuildConfig {
 `;
 }
 
-fs.rmSync(generated, { recursive: true, force: true });
+// The app as Robolectric sees it: the app's package, minSdk and targetSdk, so that the
+// framework behaves as on a phone (edge-to-edge is enforced only for targetSdk 35+). The
+// Android Gradle plugin writes the same test_config.properties for its unit tests.
+function testManifest(packageName) {
+  const dir = path.join(generated, 'test-resources');
+  const manifest = path.join(dir, 'AndroidManifest.xml');
+  fs.mkdirSync(path.join(dir, 'com', 'android', 'tools'), { recursive: true });
+  fs.writeFileSync(
+    manifest,
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${packageName}">
+  <uses-sdk android:minSdkVersion="${minSdk}" android:targetSdkVersion="${targetSdk}" />
+  <application />
+</manifest>
+`,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'com', 'android', 'tools', 'test_config.properties'),
+    `android_merged_manifest=${manifest}\nandroid_custom_package=${packageName}\n`,
+  );
+}
+
+// Libraries' R classes as the Android Gradle plugin makes them for an app: each library's
+// R.txt names its resources (with 0 for every value), and the app build gives each distinct
+// resource one id, shared by every library that names it. Lines look like
+// "int id view_tree_lifecycle_owner 0x0", "int[] styleable ActionBar { 0x0, 0x10100b3 }" and
+// "int styleable ActionBar_background 0" (the index of that attribute in the array).
+function rClasses(libraries) {
+  const ids = new Map();
+  const typeCodes = new Map();
+  const parsed = libraries.map(({ packageName, rTxt }) => {
+    const entries = [];
+    for (const line of rTxt.split('\n')) {
+      const entry = /^(int|int\[\]) (\w+) (\w+) (.+)$/.exec(line.trim());
+      if (entry) {
+        const [, javaType, type, name, value] = entry;
+        entries.push({ javaType, type, name, value });
+        if (type !== 'styleable' && !ids.has(`${type}/${name}`)) {
+          if (!typeCodes.has(type)) {
+            typeCodes.set(type, { code: typeCodes.size + 1, next: 0 });
+          }
+          const code = typeCodes.get(type);
+          ids.set(`${type}/${name}`, 0x7f000000 | (code.code << 16) | code.next++);
+        }
+      }
+    }
+    return { packageName, entries };
+  });
+  const hex = id => `0x${id.toString(16)}`;
+  return parsed.map(({ packageName, entries }) => {
+    const types = new Map();
+    const field = (type, text) => {
+      if (!types.has(type)) {
+        types.set(type, []);
+      }
+      types.get(type).push(`    public static ${text};`);
+    };
+    for (const { javaType, type, name, value } of entries) {
+      if (javaType === 'int[]') {
+        // An attribute the library defines is 0 here: it gets the attribute's id.
+        const indexed = new Map(
+          entries
+            .filter(other => other.javaType === 'int' && other.name.startsWith(`${name}_`))
+            .map(other => [Number(other.value), other.name.slice(name.length + 1)]),
+        );
+        const values = value
+          .replace(/[{}\s]/g, '')
+          .split(',')
+          .filter(Boolean)
+          .map((element, index) =>
+            Number(element) !== 0 ? element : hex(ids.get(`attr/${indexed.get(index)}`) ?? 0),
+          );
+        field(type, `int[] ${name} = { ${values.join(', ')} }`);
+      } else if (type === 'styleable') {
+        field(type, `int ${name} = ${value}`);
+      } else {
+        field(type, `int ${name} = ${hex(ids.get(`${type}/${name}`))}`);
+      }
+    }
+    const classes = [...types].map(
+      ([type, fields]) => `  public static final class ${type} {\n${fields.join('\n')}\n  }`,
+    );
+    return {
+      packageName,
+      source: `package ${packageName};\n\npublic final class R {\n${classes.join('\n')}\n}\n`,
+    };
+  });
+}
+
+// Everything is compiled afresh, so no class of a deleted source is left to run.
+for (const dir of [generated, 'classes', 'test-classes']) {
+  fs.rmSync(path.resolve(offdevice, 'target', dir), { recursive: true, force: true });
+}
 fs.mkdirSync(generatedJava, { recursive: true });
 
 const appCodegen = packageJson.codegenConfig;
@@ -287,6 +393,7 @@ const appPackage = config.project.android.packageName;
 write('com/facebook/react/PackageList.java', packageList(config));
 write('com/facebook/react/ReactNativeApplicationEntryPoint.java', entryPoint(appPackage));
 write(`${appPackage.replace(/\./g, '/')}/BuildConfig.java`, buildConfig(appPackage));
+testManifest(appPackage);
 
 function maven(pom, args) {
   const result = spawnSync(
@@ -300,6 +407,7 @@ function maven(pom, args) {
       `-Dkotlin.version=${kotlinVersion}`,
       `-Dandroid.all.version=${androidAll}`,
       `-Dandroid.sdk=${compileSdk}`,
+      `-Dtest.sdks=${TEST_SDKS.join(',')}`,
       `-Dwebkit.version=${webkitVersion}`,
       `-Dmodern.jdk=${jdk}`,
       ...process.argv.slice(2),
@@ -317,14 +425,40 @@ function maven(pom, args) {
 
 const jdk = modernJdk();
 maven('fetch/pom.xml', ['initialize']);
-// An AAR is a zip whose classes.jar is what the compiler reads.
+// Robolectric runs offline from this folder, so a second run needs no network.
+for (const level of TEST_SDKS) {
+  maven('fetch/pom.xml', [
+    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy',
+    `-Dartifact=org.robolectric:android-all-instrumented:${ANDROID_ALL[level]}-i7`,
+    `-DoutputDirectory=${path.join(offdevice, 'target', 'robolectric')}`,
+  ]);
+}
+// An AAR is a zip whose classes.jar is what the compiler reads. Its R class is made by the
+// Android Gradle plugin from the AAR's R.txt; here the same class is written from that file.
 const aars = path.join(offdevice, 'target', 'aar');
+const libraries = [];
 for (const aar of fs.readdirSync(aars).filter(name => name.endsWith('.aar'))) {
   const dir = path.join(aars, path.basename(aar, '.aar'));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  execFileSync(path.join(jdk, 'bin', 'jar'), ['xf', path.join(aars, aar), 'classes.jar'], {
+  const entries = execFileSync(path.join(jdk, 'bin', 'jar'), ['tf', path.join(aars, aar)], {
+    encoding: 'utf8',
+  }).split('\n');
+  const wanted = ['classes.jar', 'R.txt', 'AndroidManifest.xml'].filter(entry =>
+    entries.includes(entry),
+  );
+  execFileSync(path.join(jdk, 'bin', 'jar'), ['xf', path.join(aars, aar), ...wanted], {
     cwd: dir,
   });
+  if (wanted.includes('R.txt')) {
+    const manifest = fs.readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8');
+    libraries.push({
+      packageName: match(manifest, /package="([^"]+)"/, `the package of ${aar}`),
+      rTxt: fs.readFileSync(path.join(dir, 'R.txt'), 'utf8'),
+    });
+  }
+}
+for (const { packageName, source } of rClasses(libraries)) {
+  write(`${packageName.replace(/\./g, '/')}/R.java`, source);
 }
 maven('pom.xml', ['test']);

@@ -55,6 +55,17 @@ const expected: Record<string, { seen: string; detail?: string }> = {
     detail: 'SSL error: The certificate authority is not trusted (code -11)',
   },
   retry_loads_the_same_address: { seen: 'browser' },
+  // A page start after a finished page brings the loading block back; only a start does.
+  second_page_load: { seen: 'browser with loading block' },
+  history_update_without_finish: { seen: 'browser' },
+  renderer_crashed: {
+    seen: 'error view',
+    detail: 'The browser engine crashed while showing the page.',
+  },
+  renderer_killed: {
+    seen: 'error view',
+    detail: 'The system closed the browser engine to free memory.',
+  },
 };
 
 test('every recorded case has a row here', () => {

@@ -2,9 +2,6 @@ package com.valmoraai.platform
 
 import android.webkit.CookieManager
 import android.webkit.WebStorage
-import androidx.core.view.WindowCompat
-import androidx.core.view.WindowInsetsCompat
-import androidx.core.view.WindowInsetsControllerCompat
 import androidx.webkit.WebStorageCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.LifecycleEventListener
@@ -52,7 +49,8 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
     }
   }
 
-  // JavaScript may start before the activity is resumed: wait for it, then hide the bars.
+  // JavaScript may start before the activity is resumed: wait for it, then hide the bars
+  // (and keep them hidden: WindowEdges).
   // addLifecycleEventListener calls onHostResume at once (on the UI thread) when already resumed.
   override fun enterImmersiveSticky(promise: Promise) {
     val context = reactApplicationContext
@@ -67,10 +65,7 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
                   promise.reject(IllegalStateException("No activity window to hide the system bars of"))
                   return@runOnUiThread
                 }
-                val bars = WindowCompat.getInsetsController(window, window.decorView)
-                bars.systemBarsBehavior =
-                    WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
-                bars.hide(WindowInsetsCompat.Type.systemBars())
+                WindowEdges.enterImmersive(window)
                 promise.resolve(null)
               } catch (e: Exception) {
                 promise.reject(e)

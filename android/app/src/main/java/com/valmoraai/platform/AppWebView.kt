@@ -13,6 +13,8 @@ import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.activity.ComponentActivity
+import androidx.activity.OnBackPressedCallback
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.ThemedReactContext
@@ -36,7 +38,8 @@ class AppWebViewPackage : RNCWebViewPackage() {
   ): List<ViewManager<in Nothing, in Nothing>> = listOf(AppWebViewManager())
 }
 
-class AppWebViewManager : RNCWebViewManager() {
+// Open, as is AppWebView, for the JVM tests' stand-in of the engine's page progress.
+open class AppWebViewManager : RNCWebViewManager() {
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
       AppWebView(context)
 
@@ -46,7 +49,7 @@ class AppWebViewManager : RNCWebViewManager() {
   }
 }
 
-class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
+open class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
   // The hidden window that catches a new window's address (see AppChromeClient); at most one.
   private var windowCatcher: WebView? = null
 
@@ -133,8 +136,28 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
   override fun onProgressChanged(webView: WebView, newProgress: Int) =
       library.onProgressChanged(webView, newProgress)
 
-  override fun onShowCustomView(view: View, callback: CustomViewCallback) =
-      library.onShowCustomView(view, callback)
+  // Full-screen content is a page above the app: while it is shown, back leaves it, ahead of
+  // React Native's own back callback (so JavaScript never sees that press). The library
+  // shows and removes the content; the page is told through the callback it gave, once.
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    val activity = webView.themedReactContext.currentActivity as? ComponentActivity
+    val back =
+        object : OnBackPressedCallback(true) {
+          override fun handleOnBackPressed() = onHideCustomView()
+        }
+    var hidden = false
+    library.onShowCustomView(view) {
+      // Whoever ends it: back, the page itself, a navigation, the web view going away.
+      hidden = true
+      back.remove()
+      callback.onCustomViewHidden()
+      activity?.window?.let(WindowEdges::restoreImmersiveAfterLayout)
+    }
+    // Refused (one is already shown) or not shown at all: nothing to leave by back.
+    if (!hidden && view.parent != null && activity != null) {
+      activity.onBackPressedDispatcher.addCallback(activity, back)
+    }
+  }
 
   override fun onHideCustomView() = library.onHideCustomView()
 

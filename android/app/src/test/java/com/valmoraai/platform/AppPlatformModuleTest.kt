@@ -5,6 +5,7 @@ import android.os.Looper
 import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.webkit.CookieManager
+import android.webkit.ValueCallback
 import android.webkit.WebStorage
 import org.robolectric.RuntimeEnvironment
 import androidx.webkit.WebStorageCompat
@@ -21,6 +22,7 @@ import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.ArgumentCaptor
 import org.mockito.ArgumentMatchers.anyString
+import org.mockito.Mockito.inOrder
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.mockStatic
 import org.mockito.Mockito.never
@@ -52,16 +54,38 @@ class AppPlatformModuleTest {
   private fun runUiThread() = shadowOf(Looper.getMainLooper()).idle()
 
   @Test
-  fun `cookie removal deletes every cookie and resolves with the cookie manager's answer`() {
+  fun `cookie removal deletes every cookie`() {
     val cookies = CookieManager.getInstance()
     cookies.setCookie("https://valmora.example.com", "session=1")
-    val first = mock(Promise::class.java)
-    module().removeAllCookies(first)
+    val promise = mock(Promise::class.java)
+    module().removeAllCookies(promise)
     runUiThread()
-    verify(first).resolve(true)
+    verify(promise).resolve(true)
     assertNull(cookies.getCookie("https://valmora.example.com"))
-    // Robolectric's cookie manager answers true even with no cookie, so a false answer
-    // cannot be shown here.
+  }
+
+  // Robolectric's cookie manager answers at once, inside the call; a phone's answers later.
+  @Test
+  fun `cookie removal resolves only with the cookie manager's later answer, whichever it is`() {
+    for (answer in listOf(true, false)) {
+      val cookies = mock(CookieManager::class.java)
+      static(CookieManager::class.java).`when`<CookieManager> { CookieManager.getInstance() }
+          .thenReturn(cookies)
+      val promise = mock(Promise::class.java)
+
+      module().removeAllCookies(promise)
+      runUiThread()
+      @Suppress("UNCHECKED_CAST")
+      val callback = ArgumentCaptor.forClass(ValueCallback::class.java) as ArgumentCaptor<ValueCallback<Boolean>>
+      verify(cookies).removeAllCookies(callback.capture())
+      verifyNoInteractions(promise)
+
+      callback.value.onReceiveValue(answer)
+      verify(cookies).flush()
+      verify(promise).resolve(answer)
+      verifyNoMoreInteractions(promise)
+      opened.removeAt(opened.lastIndex).close()
+    }
   }
 
   // With the feature, the step ends only when the web view says the deletion is done.
@@ -88,12 +112,16 @@ class AppPlatformModuleTest {
     val feature = static(WebViewFeature::class.java)
     feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(false)
     val compat = static(WebStorageCompat::class.java)
+    val storage = mock(WebStorage::class.java)
+    static(WebStorage::class.java).`when`<WebStorage> { WebStorage.getInstance() }.thenReturn(storage)
     val promise = mock(Promise::class.java)
 
     module().deleteAllWebStorage(promise)
     runUiThread()
     compat.verifyNoInteractions()
-    verify(promise).resolve(null)
+    val order = inOrder(storage, promise)
+    order.verify(storage).deleteAllData()
+    order.verify(promise).resolve(null)
   }
 
   @Test
@@ -118,6 +146,13 @@ class AppPlatformModuleTest {
     return listener.value
   }
 
+  /** Delivers the resume, and checks the listener that waited for it is gone afterwards. */
+  private fun resume() {
+    val listener = resumeListener()
+    listener.onHostResume()
+    verify(react.application).removeLifecycleEventListener(listener)
+  }
+
   @Test
   fun `immersive mode waits for the activity, then hides both bars, shown again by a swipe`() {
     val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
@@ -131,7 +166,7 @@ class AppPlatformModuleTest {
     assertNotEquals(WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, bars.systemBarsBehavior)
     verifyNoInteractions(promise)
 
-    resumeListener().onHostResume()
+    resume()
     runUiThread()
     assertEquals(WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, bars.systemBarsBehavior)
     val insets = activity.window.decorView.rootWindowInsets
@@ -144,7 +179,7 @@ class AppPlatformModuleTest {
   fun `immersive mode rejects when there is no activity`() {
     val promise = mock(Promise::class.java)
     module().enterImmersiveSticky(promise)
-    resumeListener().onHostResume()
+    resume()
     runUiThread()
     verify(promise).reject(anyValue(IllegalStateException::class.java))
   }

@@ -4,11 +4,14 @@ import android.app.Activity
 import android.net.Uri
 import android.net.http.SslCertificate
 import android.net.http.SslError
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebViewClient
+import com.facebook.react.uimanager.ThemedReactContext
+import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import java.io.File
 import java.util.Date
@@ -16,6 +19,7 @@ import org.json.JSONArray
 import org.json.JSONObject
 import org.junit.After
 import org.junit.Assert.assertEquals
+import org.junit.Assert.fail
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -35,7 +39,20 @@ import org.robolectric.Shadows.shadowOf
 class WebViewEventContractTest {
   private lateinit var react: ReactTestContext
   private lateinit var wrapper: RNCWebViewWrapper
-  private val manager = AppWebViewManager()
+
+  // The library reads the page's progress from the web view for every event it sends; the
+  // engine stand-in answers with what the engine last reported.
+  private class EngineWebView(context: ThemedReactContext) : AppWebView(context) {
+    var engineProgress = 0
+
+    override fun getProgress() = engineProgress
+  }
+
+  private val manager =
+      object : AppWebViewManager() {
+        override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
+            EngineWebView(context)
+      }
 
   private val webView
     get() = wrapper.webView
@@ -69,19 +86,62 @@ class WebViewEventContractTest {
         doReturn(description).`when`(it).description
       }
 
-  private fun loads(url: String) {
+  private fun progress(percent: Int) {
+    (webView as EngineWebView).engineProgress = percent
+    chrome.onProgressChanged(webView, percent)
+  }
+
+  private fun pageStarts(url: String) {
+    (webView as EngineWebView).engineProgress = 10
     client.onPageStarted(webView, url, null)
+  }
+
+  // In the engine's order: start, the commit's history update, progress up to 100, finish.
+  private fun loads(url: String) {
+    pageStarts(url)
+    progress(10)
     client.doUpdateVisitedHistory(webView, url, false)
-    chrome.onProgressChanged(webView, 70)
+    progress(70)
+    progress(100)
     client.onPageFinished(webView, url)
+  }
+
+  private fun rendererGone(didCrash: Boolean) {
+    val detail = mock(RenderProcessGoneDetail::class.java)
+    doReturn(didCrash).`when`(detail).didCrash()
+    assertEquals("the app must not be killed", true, client.onRenderProcessGone(webView, detail))
   }
 
   private val cases: Map<String, () -> Unit> =
       mapOf(
           "page_loads" to { loads(LOGIN) },
+          "second_page_load" to
+              {
+                loads(LOGIN)
+                pageStarts("$SERVICE/chats")
+                progress(10)
+                client.doUpdateVisitedHistory(webView, "$SERVICE/chats", false)
+                progress(40)
+              },
+          "history_update_without_finish" to
+              {
+                loads(LOGIN)
+                // pushState: a history update, and no page start or finish after it.
+                client.doUpdateVisitedHistory(webView, "$SERVICE/chats", false)
+              },
+          "renderer_crashed" to
+              {
+                loads(LOGIN)
+                rendererGone(didCrash = true)
+              },
+          "renderer_killed" to
+              {
+                loads(LOGIN)
+                rendererGone(didCrash = false)
+              },
           "main_document_fails" to
               {
-                client.onPageStarted(webView, LOGIN, null)
+                pageStarts(LOGIN)
                 client.onReceivedError(
                     webView,
                     request(LOGIN, true),
@@ -100,7 +160,7 @@ class WebViewEventContractTest {
               },
           "image_fails" to
               {
-                client.onPageStarted(webView, LOGIN, null)
+                pageStarts(LOGIN)
                 client.onReceivedError(
                     webView,
                     request("$SERVICE/logo.png", false),
@@ -110,24 +170,26 @@ class WebViewEventContractTest {
               },
           "http_404" to
               {
-                client.onPageStarted(webView, "$SERVICE/missing", null)
+                pageStarts("$SERVICE/missing")
                 client.onReceivedHttpError(
                     webView,
                     request("$SERVICE/missing", true),
                     WebResourceResponse("text/html", "utf-8", 404, "Not Found", null, null))
+                progress(100)
                 client.onPageFinished(webView, "$SERVICE/missing")
               },
           "retry_loads_the_same_address" to
               {
-                client.onPageStarted(webView, LOGIN, null)
+                pageStarts(LOGIN)
                 client.doUpdateVisitedHistory(webView, LOGIN, true)
+                progress(100)
                 client.onPageFinished(webView, LOGIN)
               },
           "main_document_tls_error" to
               {
                 // The library tells a main-document TLS failure by the web view's current address.
                 webView.loadUrl(LOGIN)
-                client.onPageStarted(webView, LOGIN, null)
+                pageStarts(LOGIN)
                 val certificate = SslCertificate("valmora.example.com", "Nobody", Date(), Date())
                 client.onReceivedSslError(
                     webView,
@@ -136,13 +198,20 @@ class WebViewEventContractTest {
               },
       )
 
+  // UPDATE_EVENT_FIXTURES=1 rewrites the fixtures from the cases, and then fails, so that a
+  // rewrite is always reviewed and followed by a second, ordinary run. CI never rewrites.
   @Test
-  fun `every case dispatches exactly the events in its fixture`() {
+  fun `every case dispatches exactly the events in its fixture, and every fixture has its case`() {
     val fixtures = File(System.getProperty("event.fixtures.dir") ?: "../../fixtures/webview_events")
     val update = System.getenv("UPDATE_EVENT_FIXTURES") == "1"
+    if (update && !System.getenv("CI").isNullOrEmpty()) {
+      fail("UPDATE_EVENT_FIXTURES is refused in CI: rewrite the fixtures locally and commit them")
+    }
     val mismatches = mutableListOf<String>()
     for ((name, drive) in cases) {
-      react.events.clear()
+      // Each case on a web view of its own, as after a launch.
+      tearDown()
+      setUp()
       drive()
       val actual = JSONArray(react.events.map { eventJson(it) }).toString(2) + "\n"
       val file = File(fixtures, "$name.json")
@@ -152,6 +221,16 @@ class WebViewEventContractTest {
         mismatches.add("$name:\n$actual")
       }
     }
+    val orphans =
+        fixtures.listFiles { file -> file.name.endsWith(".json") }!!
+            .map { it.nameWithoutExtension }
+            .filter { it !in cases }
+            .sorted()
+    if (update) {
+      orphans.forEach { File(fixtures, "$it.json").delete() }
+      fail("Fixtures rewritten (orphans deleted: $orphans): review the diff, then run again without UPDATE_EVENT_FIXTURES")
+    }
+    assertEquals("Fixture files that no case produces", listOf<String>(), orphans)
     assertEquals("Events differ from fixtures/webview_events:\n", "", mismatches.joinToString("\n"))
   }
 

@@ -1,0 +1,191 @@
+package com.valmoraai.platform
+
+import android.os.Build
+import android.os.Looper
+import java.time.Duration
+import android.view.View
+import android.view.WindowInsets
+import android.webkit.WebChromeClient.CustomViewCallback
+import androidx.activity.OnBackPressedCallback
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
+import org.robolectric.annotation.Config
+
+/**
+ * Full-screen content (a video) as the system web view asks for it, in a real activity with
+ * its back dispatcher, at every SDK level the check runs.
+ */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [Config.ALL_SDKS])
+class FullScreenContentTest {
+  private lateinit var controller: ActivityController<EdgesTestActivity>
+  private lateinit var react: ReactTestContext
+  private lateinit var wrapper: RNCWebViewWrapper
+  private val manager = AppWebViewManager()
+
+  // Stands in for React Native's own back callback, which ReactActivity adds in onCreate.
+  private var belowTook = 0
+
+  private val activity
+    get() = controller.get()
+
+  private val chrome
+    get() = shadowOf(wrapper.webView).webChromeClient!!
+
+  @Before
+  fun setUp() {
+    WindowEdges.resetForTest()
+    controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
+    belowTook = 0
+    activity.onBackPressedDispatcher.addCallback(
+        activity,
+        object : OnBackPressedCallback(true) {
+          override fun handleOnBackPressed() {
+            belowTook++
+          }
+        })
+    react = ReactTestContext(activity, activity)
+    wrapper = manager.createView(7, react.themed, null, null, null)
+    wrapper.id = 7
+    manager.setAllowsFullscreenVideo(wrapper, true)
+    activity.reactRoot.addView(wrapper)
+    WindowEdges.enterImmersive(activity.window)
+    idle()
+  }
+
+  @After
+  fun tearDown() {
+    react.close()
+    WindowEdges.resetForTest()
+  }
+
+  // Long enough for the window's next traversal (frames are not due at once).
+  private fun idle() = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(100))
+
+  /** One piece of full-screen content, and how often the page was told it was hidden. */
+  private inner class Content {
+    val view = View(activity)
+    var told = 0
+    val callback = CustomViewCallback { told++ }
+    val shown
+      get() = view.parent != null
+  }
+
+  private fun show(content: Content) {
+    chrome.onShowCustomView(content.view, content.callback)
+    idle()
+  }
+
+  /** Presses back; says which callback took it. */
+  private fun back(): String {
+    val before = belowTook
+    activity.onBackPressedDispatcher.onBackPressed()
+    idle()
+    return if (belowTook > before) "below" else "full screen"
+  }
+
+  private fun barsHidden(): Boolean =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+        val insets = activity.window.decorView.rootWindowInsets
+        !insets.isVisible(WindowInsets.Type.statusBars()) &&
+            !insets.isVisible(WindowInsets.Type.navigationBars())
+      } else {
+        @Suppress("DEPRECATION")
+        val hidden = View.SYSTEM_UI_FLAG_FULLSCREEN or View.SYSTEM_UI_FLAG_HIDE_NAVIGATION
+        @Suppress("DEPRECATION")
+        activity.window.decorView.systemUiVisibility and hidden == hidden
+      }
+
+  private class Case(
+      val name: String,
+      /** Does what the case is about with the content shown; returns the back presses' takers. */
+      val run: FullScreenContentTest.(Content) -> List<String>,
+      val expected: List<String>,
+  )
+
+  private val cases =
+      listOf(
+          Case("back leaves full screen, the next back goes below", { listOf(back(), back()) }, listOf("full screen", "below")),
+          Case(
+              "entered before the page finished loading",
+              {
+                val client = shadowOf(wrapper.webView).webViewClient
+                client.onPageFinished(wrapper.webView, "https://valmora.example.com/login")
+                listOf(back(), back())
+              },
+              listOf("full screen", "below")),
+          Case(
+              "the page leaves full screen itself",
+              {
+                chrome.onHideCustomView()
+                listOf(back())
+              },
+              listOf("below")),
+          Case(
+              "the page navigates while in full screen (the engine hides the content)",
+              {
+                shadowOf(wrapper.webView)
+                    .webViewClient
+                    .onPageStarted(wrapper.webView, "https://valmora.example.com/chats", null)
+                chrome.onHideCustomView()
+                listOf(back())
+              },
+              listOf("below")),
+          Case(
+              "the web view is dropped while in full screen",
+              {
+                manager.onDropViewInstance(wrapper)
+                idle()
+                listOf(back())
+              },
+              listOf("below")),
+          Case(
+              "back pressed twice quickly",
+              {
+                // No looper turn between them: the first takes the content away at once.
+                repeat(2) { activity.onBackPressedDispatcher.onBackPressed() }
+                idle()
+                listOf("$belowTook below")
+              },
+              listOf("1 below")),
+      )
+
+  @Test
+  fun `back leaves full-screen content first, whoever ends it, and the page is told once`() {
+    val wrong = mutableListOf<String>()
+    for (case in cases) {
+      tearDown()
+      setUp()
+      val content = Content()
+      show(content)
+      check(content.shown) { "${case.name}: the library did not show the content" }
+      val taken = case.run(this, content)
+      val outcome = listOf(taken, content.told, content.shown, barsHidden())
+      val expected = listOf(case.expected, 1, false, true)
+      if (outcome != expected) {
+        wrong.add("${case.name}: $expected expected, $outcome found")
+      }
+    }
+    assertEquals("", wrong.joinToString("\n"))
+  }
+
+  @Test
+  fun `a second request while one is shown is refused and answered, and back leaves the first`() {
+    val first = Content()
+    val second = Content()
+    show(first)
+    show(second)
+    assertEquals(listOf(1, false, true), listOf(second.told, second.shown, first.shown))
+    assertEquals(listOf("full screen", "below"), listOf(back(), back()))
+    assertEquals(listOf(1, false), listOf(first.told, first.shown))
+    assertEquals(1, second.told)
+  }
+}

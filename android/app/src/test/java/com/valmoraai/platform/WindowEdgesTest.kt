@@ -1,0 +1,280 @@
+package com.valmoraai.platform
+
+import android.graphics.Insets
+import android.graphics.Rect
+import android.os.Build
+import android.os.Bundle
+import android.os.Looper
+import android.view.View
+import android.view.ViewGroup
+import android.view.WindowInsets
+import android.view.WindowInsetsController
+import android.view.WindowManager
+import android.widget.FrameLayout
+import androidx.activity.ComponentActivity
+import androidx.core.view.WindowCompat
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
+import org.junit.Assume.assumeTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
+import org.robolectric.annotation.Config
+import org.robolectric.shadow.api.Shadow
+import org.robolectric.shadows.ShadowViewRootImpl
+
+/** The activity's part as MainActivity plays it: the window from the manifest, then install. */
+class EdgesTestActivity : ComponentActivity() {
+  lateinit var reactRoot: FrameLayout
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    setTheme(android.R.style.Theme_DeviceDefault_NoActionBar)
+    super.onCreate(savedInstanceState)
+    window.setSoftInputMode(WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE)
+    reactRoot = FrameLayout(this)
+    setContentView(reactRoot, ViewGroup.LayoutParams(-1, -1))
+    WindowEdges.install(this)
+  }
+}
+
+/**
+ * The keyboard, the camera cutout and the hidden bars, at every SDK level the check runs
+ * (robolectric.enabledSdks): 29 has no new insets, 34 is the last before edge-to-edge is
+ * enforced, 35 and 36 enforce it for the app's targetSdk (the test manifest's).
+ */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [Config.ALL_SDKS])
+class WindowEdgesTest {
+  private lateinit var controller: ActivityController<EdgesTestActivity>
+
+  private val activity
+    get() = controller.get()
+
+  private val content
+    get() = activity.findViewById<View>(android.R.id.content)
+
+  private val decor
+    get() = activity.window.decorView
+
+  @Before
+  fun setUp() {
+    WindowEdges.resetForTest()
+    controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
+  }
+
+  @After fun tearDown() = WindowEdges.resetForTest()
+
+  private val newInsets = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R
+
+  private fun padding() =
+      listOf(content.paddingLeft, content.paddingTop, content.paddingRight, content.paddingBottom)
+
+  /** What the app's window would be given; [legacy] below 30. */
+  private fun insets(
+      keyboard: Int = 0,
+      cutout: Insets = Insets.NONE,
+      navigationBar: Int = 0,
+  ): WindowInsets {
+    if (!newInsets) {
+      return legacy(maxOf(keyboard, navigationBar))
+    }
+    val insets =
+        WindowInsets.Builder()
+            .setInsets(WindowInsets.Type.ime(), Insets.of(0, 0, 0, keyboard))
+            .setInsets(WindowInsets.Type.displayCutout(), cutout)
+            .setInsets(WindowInsets.Type.navigationBars(), Insets.of(0, 0, 0, navigationBar))
+            .build()
+    // The window counts the keyboard among the legacy system window insets for adjustResize
+    // (InsetsState.calculateInsets); a built WindowInsets does not, so it is set as the window
+    // sets it.
+    WindowInsets::class.java.getDeclaredField("mCompatInsetsTypes").apply {
+      isAccessible = true
+      setInt(
+          insets,
+          WindowInsets.Type.systemBars() or
+              WindowInsets.Type.displayCutout() or
+              WindowInsets.Type.ime())
+    }
+    return insets
+  }
+
+  // Below 30 the keyboard is part of the system window insets (adjustResize).
+  @Suppress("DEPRECATION")
+  private fun legacy(bottom: Int): WindowInsets =
+      WindowInsets.Builder().setSystemWindowInsets(Insets.of(0, 0, 0, bottom)).build()
+
+  // Where androidx's ime() looks for the keyboard below 30: the root view's visible insets.
+  private fun keyboardInRootVisibleInsets(bottom: Int) {
+    val attachInfo = View::class.java.getDeclaredField("mAttachInfo").apply { isAccessible = true }
+    val visible =
+        attachInfo.get(decor)!!.javaClass.getDeclaredField("mVisibleInsets").apply {
+          isAccessible = true
+        }
+    (visible.get(attachInfo.get(decor)) as Rect).set(0, 0, 0, bottom)
+  }
+
+  private fun layOut() {
+    val width = View.MeasureSpec.makeMeasureSpec(decor.width, View.MeasureSpec.EXACTLY)
+    val height = View.MeasureSpec.makeMeasureSpec(decor.height, View.MeasureSpec.EXACTLY)
+    decor.measure(width, height)
+    decor.layout(0, 0, decor.width, decor.height)
+  }
+
+  private class Case(
+      val name: String,
+      val deliver: WindowEdgesTest.() -> Unit,
+      /** Left, top, right, bottom, from API 30; below it nothing here pads. */
+      val padding: List<Int>,
+  )
+
+  private val cases =
+      listOf(
+          Case("keyboard of 200 shown", { content.dispatchApplyWindowInsets(insets(keyboard = 200)) }, listOf(0, 0, 0, 200)),
+          Case(
+              "keyboard shown, then hidden again",
+              {
+                content.dispatchApplyWindowInsets(insets(keyboard = 200))
+                content.dispatchApplyWindowInsets(insets(keyboard = 0))
+              },
+              listOf(0, 0, 0, 0)),
+          Case(
+              "portrait cutout",
+              { content.dispatchApplyWindowInsets(insets(cutout = Insets.of(0, 80, 0, 0))) },
+              listOf(0, 80, 0, 0)),
+          Case(
+              "landscape cutout with the keyboard",
+              {
+                content.dispatchApplyWindowInsets(
+                    insets(keyboard = 200, cutout = Insets.of(80, 0, 0, 0)))
+              },
+              listOf(80, 0, 0, 200)),
+          Case(
+              "insets already consumed, the keyboard only in the root's visible insets",
+              {
+                keyboardInRootVisibleInsets(200)
+                content.dispatchApplyWindowInsets(
+                    if (newInsets) WindowInsets.CONSUMED else legacy(0).consumeSystemWindowInsets())
+              },
+              listOf(0, 0, 0, 0)),
+      )
+
+  @Test
+  fun `the content view is padded by what reaches it, on all four sides, from API 30 only`() {
+    val wrong = mutableListOf<String>()
+    for (case in cases) {
+      controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
+      case.deliver(this)
+      val expected = if (newInsets) case.padding else listOf(0, 0, 0, 0)
+      if (padding() != expected) {
+        wrong.add("${case.name}: $expected expected, ${padding()} found")
+      }
+    }
+    assertEquals("", wrong.joinToString("\n"))
+  }
+
+  // On a phone the window's insets come from the top; the decor's own handling before 35 and
+  // the app's listener from 35 must together take the keyboard off the root exactly once.
+  @Test
+  fun `dispatched from the top of the window, the React root is the window less the keyboard`() {
+    // The web view inside pads for whatever insets reach it (Chromium does on 28-30).
+    var keyboardBelow = 0
+    activity.reactRoot.setOnApplyWindowInsetsListener { _, insets ->
+      @Suppress("DEPRECATION")
+      keyboardBelow = maxOf(keyboardBelow, insets.systemWindowInsetBottom)
+      insets
+    }
+    layOut()
+    val full = activity.reactRoot.height
+    if (!newInsets) keyboardInRootVisibleInsets(200)
+    decor.dispatchApplyWindowInsets(insets(keyboard = 200, navigationBar = 40))
+    layOut()
+    assertEquals(full - 200, activity.reactRoot.height)
+    assertEquals("insets left for the views inside", 0, keyboardBelow)
+
+    decor.dispatchApplyWindowInsets(insets(keyboard = 0, navigationBar = 0))
+    layOut()
+    assertEquals(full, activity.reactRoot.height)
+  }
+
+  @Test
+  fun `the window reaches into the short-edge cutout, where it is padded in the app's colours`() {
+    assumeTrue(Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) // forced to always
+    assertEquals(
+        WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES,
+        activity.window.attributes.layoutInDisplayCutoutMode)
+  }
+
+  private fun idle() = shadowOf(Looper.getMainLooper()).idle()
+
+  private fun barsHidden(): Boolean =
+      if (newInsets) {
+        val insets = decor.rootWindowInsets
+        !insets.isVisible(WindowInsets.Type.statusBars()) &&
+            !insets.isVisible(WindowInsets.Type.navigationBars()) &&
+            activity.window.insetsController!!.systemBarsBehavior ==
+                WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+      } else {
+        @Suppress("DEPRECATION")
+        val wanted =
+            View.SYSTEM_UI_FLAG_FULLSCREEN or
+                View.SYSTEM_UI_FLAG_HIDE_NAVIGATION or
+                View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY
+        @Suppress("DEPRECATION")
+        decor.systemUiVisibility and wanted == wanted
+      }
+
+  /** What the system does to the bars when the app is left, a dialog shows or a video ends. */
+  private fun systemShowsBars() {
+    if (newInsets) {
+      WindowCompat.getInsetsController(activity.window, decor)
+          .show(androidx.core.view.WindowInsetsCompat.Type.systemBars())
+    } else {
+      @Suppress("DEPRECATION")
+      decor.systemUiVisibility = 0
+    }
+    idle()
+    assertFalse(barsHidden())
+  }
+
+  private fun windowFocus(hasFocus: Boolean) {
+    Shadow.extract<ShadowViewRootImpl>(decor.viewRootImpl).callWindowFocusChanged(hasFocus)
+    idle()
+  }
+
+  @Test
+  fun `immersive mode hides both bars, shown again by a swipe, without the full-screen window flag`() {
+    WindowEdges.enterImmersive(activity.window)
+    idle()
+    assertTrue(barsHidden())
+    assertEquals(0, activity.window.attributes.flags and WindowManager.LayoutParams.FLAG_FULLSCREEN)
+  }
+
+  @Test
+  fun `the bars are hidden again when the window regains focus, once immersive mode was asked for`() {
+    windowFocus(false)
+    systemShowsBars()
+    windowFocus(true)
+    assertFalse("not asked for: the bars stay", barsHidden())
+
+    WindowEdges.enterImmersive(activity.window)
+    idle()
+    windowFocus(false)
+    systemShowsBars()
+    windowFocus(true)
+    assertTrue(barsHidden())
+  }
+
+  @Test
+  fun `an activity the system re-creates comes back without bars`() {
+    WindowEdges.enterImmersive(activity.window)
+    controller.recreate()
+    idle()
+    assertTrue(barsHidden())
+  }
+}
