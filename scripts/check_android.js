@@ -313,7 +313,7 @@ function rClasses(libraries) {
             typeCodes.set(type, { code: typeCodes.size + 1, next: 0 });
           }
           const code = typeCodes.get(type);
-          ids.set(`${type}/${name}`, 0x7f000000 | (code.code << 16) | code.next++);
+          ids.set(`${type}/${name}`, 0x7f000000 + code.code * 0x10000 + code.next++);
         }
       }
     }

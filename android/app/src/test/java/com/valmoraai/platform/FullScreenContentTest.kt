@@ -188,4 +188,12 @@ class FullScreenContentTest {
     assertEquals(listOf(1, false), listOf(first.told, first.shown))
     assertEquals(1, second.told)
   }
+
+  @Test
+  fun `without full-screen support nothing is shown and back is not taken`() {
+    manager.setAllowsFullscreenVideo(wrapper, false)
+    val content = Content()
+    show(content)
+    assertEquals(listOf(false, "below"), listOf(content.shown, back()))
+  }
 }
