@@ -3,13 +3,15 @@
 // - the adaptive icon (Android 8+): background, foreground and monochrome (themed icons on
 //   Android 13+) vector drawables, and the mipmap-anydpi-v26 icons that combine them;
 // - the legacy square and round icons for Android 7 (mipmap-anydpi), as vector drawables
-//   of the part of the canvas that a launcher mask shows.
+//   of the part of the canvas that a launcher mask shows;
+// - two pictures of the whole canvas: the store listing's 512 x 512 icon (full bleed, the
+//   store applies its own mask) and the README's.
 // The SVG has one rect with id "background" and one path with id "mark".
 'use strict';
 
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { Resvg } = require('@resvg/resvg-js');
 const svg2vectordrawable = require('svg2vectordrawable');
 
 const root = path.join(__dirname, '..');
@@ -112,24 +114,37 @@ async function generate(resDir = RES) {
   return Object.keys(files);
 }
 
-// The picture in the README, by librsvg (Debian's librsvg2-bin) where it is installed.
-function renderPicture() {
-  const picture = path.join(path.dirname(SOURCE), 'icon.png');
-  const result = spawnSync('rsvg-convert', ['-w', '192', '-h', '192', SOURCE, '-o', picture]);
-  if (result.error || result.status !== 0) {
-    console.warn('rsvg-convert (librsvg2-bin) is not installed: assets/icon/icon.png not updated');
-    return;
-  }
-  console.log('wrote assets/icon/icon.png');
+// Rendered by resvg at a pinned version, so the same SVG always gives the same bytes.
+const PICTURES = {
+  'store_icon.png': 512,
+  'icon.png': 192,
+};
+
+/** The pictures, as PNG bytes, by file name in assets/icon/. */
+function renderPictures(svg) {
+  return Object.fromEntries(
+    Object.entries(PICTURES).map(([name, size]) => [
+      name,
+      new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng(),
+    ]),
+  );
 }
 
-module.exports = { generate, SOURCE };
+function generatePictures(dir = path.dirname(SOURCE)) {
+  const pictures = renderPictures(fs.readFileSync(SOURCE, 'utf8'));
+  for (const [name, png] of Object.entries(pictures)) {
+    fs.writeFileSync(path.join(dir, name), png);
+  }
+  return Object.keys(pictures);
+}
+
+module.exports = { generate, generatePictures, SOURCE };
 
 if (require.main === module) {
   generate().then(
     written => {
       written.forEach(file => console.log(`wrote android/app/src/main/res/${file}`));
-      renderPicture();
+      generatePictures().forEach(file => console.log(`wrote assets/icon/${file}`));
     },
     error => {
       console.error(error.message);

@@ -4,7 +4,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { colors } = require('../../src/browser_page/appearance');
-const { generate, SOURCE } = require('../generate_icons');
+const { generate, generatePictures, SOURCE } = require('../generate_icons');
 
 const root = path.join(__dirname, '..', '..');
 const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
@@ -42,6 +42,17 @@ describe('launcher icons', () => {
     for (const file of generated) {
       expect([file, read(path.join(res, file))]).toEqual([file, read(path.join(out, file))]);
     }
+  });
+
+  test('the store icon and the README picture are renderings of the SVG now', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'));
+    for (const file of generatePictures(out)) {
+      const committed = fs.readFileSync(path.join(path.dirname(SOURCE), file));
+      expect([file, committed.equals(fs.readFileSync(path.join(out, file)))]).toEqual([file, true]);
+    }
+    // The store wants 512 x 512: the PNG header's width and height.
+    const store = fs.readFileSync(path.join(path.dirname(SOURCE), 'store_icon.png'));
+    expect([store.readUInt32BE(16), store.readUInt32BE(20)]).toEqual([512, 512]);
   });
 });
 
