@@ -3,12 +3,14 @@
 //
 // 1. Generates what the React Native Gradle plugin would generate for the app: the codegen
 //    specs (the app's NativeAppPlatformSpec, react-native-webview's component and module
-//    specs), the autolinking package list and entry point, and the app's BuildConfig.
+//    specs), the autolinking package list and entry point, the app's BuildConfig, the
+//    libraries' R classes, and a test manifest with the app's minSdk and targetSdk.
 // 2. Runs android/offdevice/pom.xml: every Kotlin file under android/app/src/main/java is
 //    compiled with react-native-webview's Android sources against the react-android classes
 //    of the React Native version in package.json, the Android framework classes of the app's
 //    compileSdk (Robolectric's android-all) and the androidx libraries React Native builds
-//    with; then the JVM tests in android/app/src/test/java run under Robolectric.
+//    with; then the JVM tests in android/app/src/test/java run under Robolectric, at each
+//    level of TEST_SDKS for the tests that ask for them all.
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 'use strict';

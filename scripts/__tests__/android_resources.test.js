@@ -17,6 +17,12 @@ describe('colours', () => {
     expect(value.toUpperCase()).toBe(colors.background.toUpperCase());
   });
 
+  // What the insets padding around the page shows, on every version.
+  test.each(['values', 'values-v31'])('the %s theme draws the window in it', dir => {
+    const xml = read(path.join(res, dir, 'styles.xml'));
+    expect(xml).toMatch(/<item name="android:windowBackground">@color\/app_background<\/item>/);
+  });
+
   test('the icon is the accent on the background', () => {
     const svg = read(SOURCE);
     const fill = id => svg.match(new RegExp(`id="${id}"[^>]*fill="([^"]+)"`))[1].toUpperCase();

@@ -12,7 +12,11 @@ export interface Spec extends TurboModule {
    * once WebStorage.deleteAllData has been called.
    */
   deleteAllWebStorage(): Promise<void>;
-  /** Hides the system bars, shown again for a moment by a swipe from the edge; resolves once applied. */
+  /**
+   * Hides the system bars, shown again for a moment by a swipe from the edge, and keeps them
+   * hidden from then on (focus regained, full-screen content closed, activity re-created);
+   * resolves once applied.
+   */
   enterImmersiveSticky(): Promise<void>;
 }
 

@@ -1,10 +1,8 @@
 package com.valmoraai.platform
 
-import android.os.Build
 import android.os.Looper
 import java.time.Duration
 import android.view.View
-import android.view.WindowInsets
 import android.webkit.WebChromeClient.CustomViewCallback
 import androidx.activity.OnBackPressedCallback
 import com.reactnativecommunity.webview.RNCWebViewWrapper
@@ -92,17 +90,7 @@ class FullScreenContentTest {
     return if (belowTook > before) "below" else "full screen"
   }
 
-  private fun barsHidden(): Boolean =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-        val insets = activity.window.decorView.rootWindowInsets
-        !insets.isVisible(WindowInsets.Type.statusBars()) &&
-            !insets.isVisible(WindowInsets.Type.navigationBars())
-      } else {
-        @Suppress("DEPRECATION")
-        val hidden = View.SYSTEM_UI_FLAG_FULLSCREEN or View.SYSTEM_UI_FLAG_HIDE_NAVIGATION
-        @Suppress("DEPRECATION")
-        activity.window.decorView.systemUiVisibility and hidden == hidden
-      }
+  private fun barsHidden() = systemBarsHidden(activity.window)
 
   private class Case(
       val name: String,

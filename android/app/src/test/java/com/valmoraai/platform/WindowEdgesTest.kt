@@ -7,6 +7,7 @@ import android.os.Bundle
 import android.os.Looper
 import android.view.View
 import android.view.ViewGroup
+import android.view.Window
 import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.view.WindowManager
@@ -41,6 +42,28 @@ class EdgesTestActivity : ComponentActivity() {
     setContentView(reactRoot, ViewGroup.LayoutParams(-1, -1))
     WindowEdges.install(this)
   }
+}
+
+/**
+ * Whether both bars are hidden and come back only for a moment by a swipe: the insets from
+ * API 30, the decor's view flags before.
+ */
+fun systemBarsHidden(window: Window): Boolean {
+  val decor = window.decorView
+  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+    val insets = decor.rootWindowInsets
+    return !insets.isVisible(WindowInsets.Type.statusBars()) &&
+        !insets.isVisible(WindowInsets.Type.navigationBars()) &&
+        window.insetsController!!.systemBarsBehavior ==
+            WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+  }
+  @Suppress("DEPRECATION")
+  val wanted =
+      View.SYSTEM_UI_FLAG_FULLSCREEN or
+          View.SYSTEM_UI_FLAG_HIDE_NAVIGATION or
+          View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY
+  @Suppress("DEPRECATION")
+  return decor.systemUiVisibility and wanted == wanted
 }
 
 /**
@@ -212,22 +235,7 @@ class WindowEdgesTest {
 
   private fun idle() = shadowOf(Looper.getMainLooper()).idle()
 
-  private fun barsHidden(): Boolean =
-      if (newInsets) {
-        val insets = decor.rootWindowInsets
-        !insets.isVisible(WindowInsets.Type.statusBars()) &&
-            !insets.isVisible(WindowInsets.Type.navigationBars()) &&
-            activity.window.insetsController!!.systemBarsBehavior ==
-                WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
-      } else {
-        @Suppress("DEPRECATION")
-        val wanted =
-            View.SYSTEM_UI_FLAG_FULLSCREEN or
-                View.SYSTEM_UI_FLAG_HIDE_NAVIGATION or
-                View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY
-        @Suppress("DEPRECATION")
-        decor.systemUiVisibility and wanted == wanted
-      }
+  private fun barsHidden() = systemBarsHidden(activity.window)
 
   /** What the system does to the bars when the app is left, a dialog shows or a video ends. */
   private fun systemShowsBars() {
