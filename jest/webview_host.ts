@@ -69,7 +69,11 @@ export const fire = {
 
 /** The renderer-gone event of the native web view. */
 export function fireRendererGone(host: ReactTestInstance, didCrash: boolean, at: Page = {}) {
-  fireEvent(host, 'renderProcessGone', nativeEvent({ ...page({ loading: false, ...at }), didCrash }));
+  fireEvent(
+    host,
+    'renderProcessGone',
+    nativeEvent({ ...page({ loading: false, ...at }), didCrash }),
+  );
 }
 
 /** The view commands sent to the native side, as [command, args]. */

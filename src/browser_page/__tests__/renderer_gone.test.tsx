@@ -61,9 +61,9 @@ describe.each(causes)('when the renderer %s', (_cause, didCrash, detail, line) =
     pressBack();
     await flush();
     expect(exitRequests()).toBe(1);
-    expect(commandsByView([deadView, freshView]).filter(([, command]) => command === 'goBack')).toEqual(
-      [],
-    );
+    expect(
+      commandsByView([deadView, freshView]).filter(([, command]) => command === 'goBack'),
+    ).toEqual([]);
   });
 
   test('Retry wipes everything again and loads the sign-in page on the fresh view only', async () => {
