@@ -278,11 +278,15 @@ class WindowEdgesTest {
     assertTrue(barsHidden())
   }
 
+  // Hidden from its creation on, not only once its window has focus.
   @Test
-  fun `an activity the system re-creates comes back without bars`() {
+  fun `an activity the system re-creates comes back without bars, before it gets focus`() {
     WindowEdges.enterImmersive(activity.window)
-    controller.recreate()
+    controller.pause().stop().destroy()
+    val again = Robolectric.buildActivity(EdgesTestActivity::class.java)
+    again.create().start().postCreate(null).resume().visible()
     idle()
-    assertTrue(barsHidden())
+    assertFalse("no focus yet", again.get().hasWindowFocus())
+    assertTrue(systemBarsHidden(again.get().window))
   }
 }
