@@ -62,6 +62,8 @@ class FullScreenContentTest {
   @After
   fun tearDown() {
     react.close()
+    // Taken down again, so the window's surface is released.
+    if (!activity.isDestroyed) controller.pause().stop().destroy()
     WindowEdges.resetForTest()
   }
 

@@ -91,7 +91,16 @@ class WindowEdgesTest {
     controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
   }
 
-  @After fun tearDown() = WindowEdges.resetForTest()
+  @After
+  fun tearDown() {
+    finish()
+    WindowEdges.resetForTest()
+  }
+
+  // Each activity is taken down again, so its window's surface is released.
+  private fun finish() {
+    if (!activity.isDestroyed) controller.pause().stop().destroy()
+  }
 
   private val newInsets = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R
 
@@ -191,6 +200,7 @@ class WindowEdgesTest {
   fun `the content view is padded by what reaches it, on all four sides, from API 30 only`() {
     val wrong = mutableListOf<String>()
     for (case in cases) {
+      finish()
       controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
       case.deliver(this)
       val expected = if (newInsets) case.padding else listOf(0, 0, 0, 0)
@@ -282,11 +292,12 @@ class WindowEdgesTest {
   @Test
   fun `an activity the system re-creates comes back without bars, before it gets focus`() {
     WindowEdges.enterImmersive(activity.window)
-    controller.pause().stop().destroy()
+    finish()
     val again = Robolectric.buildActivity(EdgesTestActivity::class.java)
     again.create().start().postCreate(null).resume().visible()
     idle()
     assertFalse("no focus yet", again.get().hasWindowFocus())
     assertTrue(systemBarsHidden(again.get().window))
+    again.pause().stop().destroy()
   }
 }
