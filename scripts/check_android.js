@@ -10,7 +10,7 @@
 //    of the React Native version in package.json, the Android framework classes of the app's
 //    compileSdk (Robolectric's android-all) and the androidx libraries React Native builds
 //    with; then the JVM tests in android/app/src/test/java run under Robolectric, at each
-//    level of TEST_SDKS for the tests that ask for them all.
+//    level of robolectricTestSdks (android/gradle.properties) for the tests that ask for them all.
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 'use strict';
@@ -32,11 +32,6 @@ const ANDROID_ALL = {
   35: '15-robolectric-13954326',
   36: '16-robolectric-13921718',
 };
-
-// The levels the window tests run at (@Config(sdk = [Config.ALL_SDKS])): the last without the
-// new insets, the last before edge-to-edge is enforced, and the two that enforce it. The other
-// tests run at compileSdk, which must be one of them.
-const TEST_SDKS = [29, 34, 35, 36];
 
 function fail(message) {
   console.error(`check:android: ${message}`);
@@ -67,6 +62,12 @@ const kotlinVersion = match(
   /^kotlin\s*=\s*"([^"]+)"/m,
   'the Kotlin version React Native builds with',
 );
+const gradleProperties = read('android', 'gradle.properties');
+// The levels the tests that ask for them all (@Config(sdk = [Config.ALL_SDKS])) run at; the
+// other tests run at compileSdk, which must be one of them.
+const TEST_SDKS = match(gradleProperties, /^robolectricTestSdks=([\d,]+)$/m, 'robolectricTestSdks')
+  .split(',')
+  .map(Number);
 const rootGradle = read('android', 'build.gradle');
 const compileSdk = match(rootGradle, /compileSdkVersion\s*=\s*(\d+)/, 'compileSdkVersion');
 const minSdk = match(rootGradle, /minSdkVersion\s*=\s*(\d+)/, 'minSdkVersion');
@@ -85,7 +86,6 @@ const webkitVersion = match(
   /^ReactNativeWebView_webkitVersion=(.+)$/m,
   "react-native-webview's androidx.webkit version",
 );
-const gradleProperties = read('android', 'gradle.properties');
 const flag = name => match(gradleProperties, new RegExp(`^${name}=(true|false)$`, 'm'), name);
 
 // Robolectric's framework classes for recent SDK levels are Java 21 class files: javac and
