@@ -145,16 +145,16 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
         object : OnBackPressedCallback(true) {
           override fun handleOnBackPressed() = onHideCustomView()
         }
-    var hidden = false
     library.onShowCustomView(view) {
-      // Whoever ends it: back, the page itself, a navigation, the web view going away.
-      hidden = true
+      // Whoever ends it: back, the page itself, a navigation, the web view going away; or the
+      // library refusing it at once.
       back.remove()
       callback.onCustomViewHidden()
       activity?.window?.let(WindowEdges::restoreImmersiveAfterLayout)
     }
-    // Refused (one is already shown) or not shown at all: nothing to leave by back.
-    if (!hidden && view.parent != null && activity != null) {
+    // Only content the library put on screen: it refuses a second one while one is shown,
+    // and shows nothing without full-screen support.
+    if (view.parent != null && activity != null) {
       activity.onBackPressedDispatcher.addCallback(activity, back)
     }
   }
