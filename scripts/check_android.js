@@ -25,7 +25,7 @@ const generated = path.join(offdevice, 'target', 'generated');
 const generatedJava = path.join(generated, 'java');
 
 // Robolectric's framework jar for each SDK level it serves (Robolectric 4.16's own list);
-// add a row when compileSdk moves.
+// add a row when compileSdk or a test level moves.
 const ANDROID_ALL = {
   29: '10-robolectric-5803371',
   34: '14-robolectric-10818077',
