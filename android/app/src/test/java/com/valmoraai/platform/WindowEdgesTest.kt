@@ -236,7 +236,7 @@ class WindowEdgesTest {
   }
 
   @Test
-  fun `the window reaches into the short-edge cutout, where it is padded in the app's colours`() {
+  fun `the window reaches into the cutout on the short edges`() {
     assumeTrue(Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) // forced to always
     assertEquals(
         WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES,
