@@ -24,13 +24,14 @@ const offdevice = path.join(root, 'android', 'offdevice');
 const generated = path.join(offdevice, 'target', 'generated');
 const generatedJava = path.join(generated, 'java');
 
-// Robolectric's framework jar for each SDK level it serves (Robolectric 4.16's own list);
-// add a row when compileSdk or a test level moves.
+// Robolectric's framework jar for each SDK level it serves (Robolectric 4.18.1's own list,
+// DefaultSdkProvider); add a row when compileSdk or a test level moves.
 const ANDROID_ALL = {
   29: '10-robolectric-5803371',
   34: '14-robolectric-10818077',
-  35: '15-robolectric-13954326',
-  36: '16-robolectric-13921718',
+  35: '15-robolectric-14663667-2',
+  36: '16-robolectric-13921718-2',
+  37: '17-robolectric-16653203',
 };
 
 function fail(message) {
@@ -57,11 +58,26 @@ if (!/^\d+\.\d+\.\d+$/.test(reactNativeVersion)) {
     `react-native must be pinned to an exact version in package.json, not "${reactNativeVersion}"`,
   );
 }
-const kotlinVersion = match(
-  read('node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
-  /^kotlin\s*=\s*"([^"]+)"/m,
-  'the Kotlin version React Native builds with',
-);
+// The versions react-android is built with, from React Native's own version catalog.
+const versionCatalog = read('node_modules', 'react-native', 'gradle', 'libs.versions.toml');
+const catalogVersion = name =>
+  match(
+    versionCatalog,
+    new RegExp(`^${name}\\s*=\\s*"([^"]+)"`, 'm'),
+    `${name} in libs.versions.toml`,
+  );
+const kotlinVersion = catalogVersion('kotlin');
+const libraryVersions = {
+  'soloader.version': catalogVersion('soloader'),
+  'fbjni.version': catalogVersion('fbjni'),
+  'fresco.version': catalogVersion('fresco'),
+  'yoga.proguard.annotations.version': catalogVersion('yoga-proguard-annotations'),
+  'appcompat.version': catalogVersion('androidx-appcompat'),
+  'androidx.annotation.version': catalogVersion('androidx-annotation'),
+  'androidx.collection.version': catalogVersion('androidx-collection'),
+  'infer.annotation.version': catalogVersion('infer-annotation'),
+  'jsr305.version': catalogVersion('jsr305'),
+};
 const gradleProperties = read('android', 'gradle.properties');
 // The levels the tests that ask for them all (@Config(sdk = [Config.ALL_SDKS])) run at; the
 // other tests run at compileSdk, which must be one of them.
@@ -412,6 +428,7 @@ function maven(pom, args) {
       `-Dtest.sdks=${TEST_SDKS.join(',')}`,
       `-Dwebkit.version=${webkitVersion}`,
       `-Dmodern.jdk=${jdk}`,
+      ...Object.entries(libraryVersions).map(([name, version]) => `-D${name}=${version}`),
       ...process.argv.slice(2),
       ...args,
     ],

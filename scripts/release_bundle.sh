@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Measured at 1,184,240 B; importing react-native-paper from its index alone adds ~50 %.
+# Measured at 1,138,120 B; importing react-native-paper from its index alone adds ~50 %.
 BUDGET_BYTES=${BUDGET_BYTES:-1300000}
 OUT=${OUT:-build/release}
 

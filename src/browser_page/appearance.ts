@@ -20,7 +20,7 @@ export const sizes = {
 } as const;
 
 export const texts = {
-  errorIconGlyph: 'wifi-off',
+  errorIconGlyph: 'wifi-off' as const,
   errorTitle: 'Unable to load the page',
   errorHint: 'Check your internet connection and try again.',
   retry: 'Retry',

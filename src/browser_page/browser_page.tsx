@@ -9,7 +9,7 @@ import {
   ProgressBar,
   Text,
 } from 'react-native-paper';
-import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
+import { MaterialIcons } from '../platform/material_icons';
 import { BackGuard, requestAppExit } from '../platform/system_back';
 import { colors, sizes, texts } from './appearance';
 import { onBackRefused } from './back_navigation';

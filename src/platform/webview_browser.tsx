@@ -18,7 +18,7 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/src/WebViewTypes';
+} from 'react-native-webview/lib/WebViewTypes';
 import type {
   BrowserBackend,
   BrowserController,

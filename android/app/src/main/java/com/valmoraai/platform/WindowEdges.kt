@@ -6,6 +6,7 @@ import android.view.View
 import android.view.ViewTreeObserver
 import android.view.Window
 import android.view.WindowInsets
+import android.view.WindowInsetsController
 import android.view.WindowManager
 import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
@@ -43,8 +44,29 @@ object WindowEdges {
       }
     }
     if (immersive) {
-      hideSystemBars(window)
+      hideOnceAttached(window)
     }
+  }
+
+  // A re-created activity is asked before its window is attached. A request made then is
+  // only replayed on attach, and under Android 17 (Robolectric's SDK 37) a replayed hide leaves
+  // the bars on screen, while the same request made once attached hides them; so it is made
+  // then, during the first traversal, before anything is drawn.
+  private fun hideOnceAttached(window: Window) {
+    val decor = window.decorView
+    if (decor.isAttachedToWindow) {
+      hideSystemBars(window)
+      return
+    }
+    decor.addOnAttachStateChangeListener(
+        object : View.OnAttachStateChangeListener {
+          override fun onViewAttachedToWindow(view: View) {
+            view.removeOnAttachStateChangeListener(this)
+            restoreImmersive(window)
+          }
+
+          override fun onViewDetachedFromWindow(view: View) {}
+        })
   }
 
   // Below 30 the system resizes the window for the keyboard (adjustResize) and nothing here
@@ -95,7 +117,15 @@ object WindowEdges {
   }
 
   // Never the window flag FLAG_FULLSCREEN: with it adjustResize does nothing on old versions.
+  // From API 30 the platform's own types: androidx.core hands its compat bits to the platform
+  // as they are, and Android 17's systemBars() has a type those bits do not name.
   private fun hideSystemBars(window: Window) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      val bars = window.decorView.windowInsetsController ?: return
+      bars.systemBarsBehavior = WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+      bars.hide(WindowInsets.Type.systemBars())
+      return
+    }
     val bars = WindowCompat.getInsetsController(window, window.decorView)
     bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
     bars.hide(WindowInsetsCompat.Type.systemBars())

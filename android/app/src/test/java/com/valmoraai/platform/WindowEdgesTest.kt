@@ -69,7 +69,7 @@ fun systemBarsHidden(window: Window): Boolean {
 /**
  * The keyboard, the camera cutout and the hidden bars, at every SDK level the check runs
  * (robolectric.enabledSdks): 29 has no new insets, 34 is the last before edge-to-edge is
- * enforced, 35 and 36 enforce it for the app's targetSdk (the test manifest's).
+ * enforced, 35 and later (36, 37) enforce it for the app's targetSdk (the test manifest's).
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
