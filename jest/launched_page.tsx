@@ -5,13 +5,13 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { installBrowserBackend } from '../src/browser_page/browser_contract';
 import { BrowserPage } from '../src/browser_page/browser_page';
-import { webViewBackend } from '../src/platform/webview_browser';
+import { createWebViewBackend } from '../src/platform/webview_browser';
 import { webViewHost } from './webview_host';
 
 /** Call at a test file's top level. */
 export function setUpPageTests(): void {
   beforeEach(() => {
-    installBrowserBackend(webViewBackend);
+    installBrowserBackend(createWebViewBackend());
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 

@@ -5,6 +5,7 @@
 jest.mock('../src/platform/NativeAppPlatform', () => ({
   __esModule: true,
   default: {
+    browserEngineProblem: jest.fn(() => Promise.resolve(null)),
     removeAllCookies: jest.fn(() => Promise.resolve(true)),
     deleteAllWebStorage: jest.fn(() => Promise.resolve()),
     enterImmersiveSticky: jest.fn(() => Promise.resolve()),

@@ -19,7 +19,7 @@ export function loadScreenModules(): void {
         <LoadingBlock progress={0.5} />
         <ErrorView errorMessage="detail" onRetry={() => {}} />
         {/* A controller of its own, so no page state sees it. */}
-        {new WebViewController().show()}
+        {new WebViewController(true).show()}
       </BackGuard>
     </PaperProvider>,
   );

@@ -7,9 +7,9 @@ import { debugConsole, errorText } from '../platform/debug_console';
 export function registerBrowserBackend(): void {
   try {
     // Loaded here so that a failure while the library loads is caught as well.
-    const { webViewBackend } =
+    const { createWebViewBackend } =
       require('../platform/webview_browser') as typeof import('../platform/webview_browser');
-    installBrowserBackend(webViewBackend);
+    installBrowserBackend(createWebViewBackend());
   } catch (error) {
     debugConsole.printLine(texts.backendRegistrationFailedLine(errorText(error)));
   }

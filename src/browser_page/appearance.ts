@@ -27,6 +27,8 @@ export const texts = {
   resetFailedDetail: (errorText: string) => `Could not reset browser data: ${errorText}`,
   mainFrameErrorDetail: (description: string, errorCode: number) =>
     `${description} (code ${errorCode})`,
+  browserEngineMissing: (platformMessage: string) =>
+    `The Android System WebView is not available (it may be updating or turned off): ${platformMessage}`,
   rendererGoneDetail: (didCrash: boolean) =>
     didCrash
       ? 'The browser engine crashed while showing the page.'

@@ -4,6 +4,11 @@ import { TurboModuleRegistry } from 'react-native';
 // The app's own native module (android/app/src/main/java/com/valmoraai/platform):
 // the few Android calls that no maintained library offers.
 export interface Spec extends TurboModule {
+  /**
+   * Whether the system web view can be loaded, without creating a view: null when it can,
+   * otherwise the platform's message (it is being updated, or turned off).
+   */
+  browserEngineProblem(): Promise<string | null>;
   /** CookieManager.removeAllCookies; resolves with whether any cookie was removed. */
   removeAllCookies(): Promise<boolean>;
   /**

@@ -8,7 +8,7 @@ import React, {
   type ReactElement,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 // The library's own module (not a copy), so the host component is registered once.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -24,6 +24,7 @@ import type {
   BrowserController,
   NavigationCallbacks,
 } from '../browser_page/browser_contract';
+import { texts } from '../browser_page/appearance';
 import NativeAppPlatform from './NativeAppPlatform';
 
 type WebViewHost = ComponentRef<typeof RNCWebView>;
@@ -48,9 +49,33 @@ export class WebViewController implements BrowserController {
   // Each native view the controller has had; a new one replaces a view whose renderer is gone.
   private viewGeneration = 0;
   private readonly viewListeners = new Set<() => void>();
+  // Creating a web view while the system web view cannot be loaded (being updated, turned off)
+  // crashes the app, so none is mounted until the engine is known to load.
+  private engineLoads: boolean;
 
-  constructor() {
+  /** `engineLoads`: the engine is already known to load; otherwise the controller asks. */
+  constructor(engineLoads = false) {
+    this.engineLoads = engineLoads;
     this.awaitNextHost();
+    if (!engineLoads) {
+      // A failure here leaves the view unmounted; the sequence's first step asks again.
+      this.askEngine().catch(() => {});
+    }
+  }
+
+  /** Whether the system web view loads; the first "yes" mounts the web view. */
+  private async askEngine(): Promise<string | null> {
+    const problem = await NativeAppPlatform.browserEngineProblem();
+    if (problem === null && !this.engineLoads) {
+      this.engineLoads = true;
+      this.replaceView();
+    }
+    return problem;
+  }
+
+  private replaceView(): void {
+    this.viewGeneration += 1;
+    this.viewListeners.forEach(listener => listener());
   }
 
   private awaitNextHost(): void {
@@ -70,6 +95,12 @@ export class WebViewController implements BrowserController {
   }
 
   async enableScripts(): Promise<void> {
+    // The first step that needs the browser: asked again, so that Retry finds an engine
+    // that has come back and mounts the view for it.
+    const problem = await this.askEngine();
+    if (problem !== null) {
+      throw new Error(texts.browserEngineMissing(problem));
+    }
     // javaScriptEnabled is one of the props the view is created with; it is applied
     // once the view is mounted. Changing it later would reload nothing and only
     // send the native view a prop update.
@@ -131,6 +162,8 @@ export class WebViewController implements BrowserController {
 
   readonly currentView = (): number => this.viewGeneration;
 
+  readonly canMountView = (): boolean => this.engineLoads;
+
   private remember({ canGoBack }: HistoryState): void {
     this.latestCanGoBack = canGoBack;
   }
@@ -177,8 +210,7 @@ export class WebViewController implements BrowserController {
     this.host = null;
     this.latestCanGoBack = false;
     this.awaitNextHost();
-    this.viewGeneration += 1;
-    this.viewListeners.forEach(listener => listener());
+    this.replaceView();
     this.callbacks?.onRendererGone(nativeEvent.didCrash);
   };
 
@@ -221,6 +253,10 @@ const WebViewSurface = memo(function BrowserSurface({
   controller: WebViewController;
 }) {
   const view = useSyncExternalStore(controller.subscribeView, controller.currentView);
+  if (!controller.canMountView()) {
+    // The screen's background shows through until the engine loads.
+    return <View style={styles.fill} />;
+  }
   return (
     <WebView
       key={view}
@@ -264,6 +300,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-export const webViewBackend: BrowserBackend = {
-  createController: () => new WebViewController(),
-};
+/**
+ * The backend asks at once whether the system web view loads, so that at a normal launch
+ * the answer is in before the page's first frame, which then already holds the web view.
+ */
+export function createWebViewBackend(): BrowserBackend {
+  let engineLoads = false;
+  NativeAppPlatform.browserEngineProblem().then(
+    problem => {
+      engineLoads = problem === null;
+    },
+    () => {},
+  );
+  return { createController: () => new WebViewController(engineLoads) };
+}

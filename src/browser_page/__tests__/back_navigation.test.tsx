@@ -5,7 +5,7 @@ import { installBrowserBackend } from '../browser_contract';
 import { BrowserPage } from '../browser_page';
 import * as backNavigation from '../back_navigation';
 import { onBackRefused } from '../back_navigation';
-import { WebViewController, webViewBackend } from '../../platform/webview_browser';
+import { WebViewController, createWebViewBackend } from '../../platform/webview_browser';
 import {
   exitRequests,
   fire,
@@ -21,7 +21,7 @@ const LOGIN = 'https://valmora.example.com/login';
 const flush = () => act(async () => {});
 
 beforeEach(() => {
-  installBrowserBackend(webViewBackend);
+  installBrowserBackend(createWebViewBackend());
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -27,7 +27,7 @@ function recordingCallbacks() {
 }
 
 async function shown() {
-  const controller = new WebViewController();
+  const controller = new WebViewController(true);
   render(controller.show());
   const { seen, callbacks } = recordingCallbacks();
   await controller.installNavigationCallbacks(callbacks);
@@ -99,7 +99,7 @@ describe('operations', () => {
   });
 
   test('operations that need the view wait until it is mounted', async () => {
-    const controller = new WebViewController();
+    const controller = new WebViewController(true);
     let done = false;
     const enabling = controller.enableScripts().then(() => {
       done = true;
@@ -115,7 +115,7 @@ describe('operations', () => {
   });
 
   test('an address without a scheme fails at once and loads nothing', async () => {
-    const controller = new WebViewController();
+    const controller = new WebViewController(true);
     await expect(controller.loadAddress('valmora.example.com/login')).rejects.toThrow(
       'Missing scheme in address "valmora.example.com/login"',
     );
@@ -123,7 +123,7 @@ describe('operations', () => {
   });
 
   test('cookies and web storage go to the app module', async () => {
-    const controller = new WebViewController();
+    const controller = new WebViewController(true);
     jest.mocked(NativeAppPlatform.removeAllCookies).mockResolvedValueOnce(false);
     await expect(controller.removeAllCookies()).resolves.toBe(false);
     await controller.clearWebStorage();
@@ -131,7 +131,7 @@ describe('operations', () => {
   });
 
   test('a failing module call surfaces as the operation failing', async () => {
-    const controller = new WebViewController();
+    const controller = new WebViewController(true);
     jest
       .mocked(NativeAppPlatform.deleteAllWebStorage)
       .mockRejectedValueOnce(new Error('no storage'));

@@ -15,6 +15,32 @@ import com.facebook.react.module.annotations.ReactModule
 class AppPlatformModule(reactContext: ReactApplicationContext) :
     NativeAppPlatformSpec(reactContext) {
 
+  // Creating any web view class first loads the system web view's provider, which throws
+  // while the package is being replaced or when it is turned off; uncaught, in the view's
+  // constructor, that ends the app. Loading it the same way, through CookieManager, answers
+  // without creating a view. (WebViewCompat.getCurrentWebViewPackage can't decide it: on API
+  // 24-25 it reads hidden fields by reflection and may say null for a working web view.)
+  // On the UI thread, like every web view call of the app.
+  override fun browserEngineProblem(promise: Promise) {
+    UiThreadUtil.runOnUiThread {
+      val problem =
+          try {
+            CookieManager.getInstance()
+            null
+          } catch (e: Exception) {
+            platformMessage(e)
+          }
+      promise.resolve(problem)
+    }
+  }
+
+  // The framework wraps its reason (WebViewFactory.MissingWebViewPackageException's
+  // "Failed to load WebView provider: No WebView installed") in an AndroidRuntimeException.
+  private fun platformMessage(e: Exception): String {
+    val reason = generateSequence<Throwable>(e) { it.cause }.last()
+    return reason.message ?: reason.javaClass.name
+  }
+
   // The web view classes belong to the UI thread, where the app's one WebView lives.
   override fun removeAllCookies(promise: Promise) {
     UiThreadUtil.runOnUiThread {

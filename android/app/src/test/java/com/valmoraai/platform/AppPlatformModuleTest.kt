@@ -2,6 +2,7 @@ package com.valmoraai.platform
 
 import android.app.Activity
 import android.os.Looper
+import android.util.AndroidRuntimeException
 import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.webkit.CookieManager
@@ -82,6 +83,46 @@ class AppPlatformModuleTest {
 
       callback.value.onReceiveValue(answer)
       verify(cookies).flush()
+      verify(promise).resolve(answer)
+      verifyNoMoreInteractions(promise)
+      opened.removeAt(opened.lastIndex).close()
+    }
+  }
+
+  // How the framework fails to load the provider when no web view package is installed or
+  // enabled, or while it is being replaced (WebViewFactory.getProviderClass).
+  private fun noWebViewInstalled(): Exception {
+    val missing =
+        Class.forName("android.webkit.WebViewFactory\$MissingWebViewPackageException")
+            .getConstructor(String::class.java)
+            .newInstance("Failed to load WebView provider: No WebView installed") as Exception
+    return AndroidRuntimeException(missing)
+  }
+
+  @Test
+  fun `the engine's answer is none when it loads, else the platform's message, asked on the UI thread`() {
+    val cases: List<Pair<Exception?, String?>> =
+        listOf(
+            null to null,
+            noWebViewInstalled() to "Failed to load WebView provider: No WebView installed",
+            UnsupportedOperationException(
+                "For security reasons, WebView is not allowed in privileged processes") to
+                "For security reasons, WebView is not allowed in privileged processes",
+            IllegalStateException() to "java.lang.IllegalStateException",
+        )
+    for ((thrown, answer) in cases) {
+      val loads = static(CookieManager::class.java)
+      var onUiThread: Boolean? = null
+      loads.`when`<CookieManager> { CookieManager.getInstance() }.thenAnswer {
+        onUiThread = Looper.myLooper() == Looper.getMainLooper()
+        if (thrown != null) throw thrown
+        mock(CookieManager::class.java)
+      }
+      val promise = mock(Promise::class.java)
+
+      module().browserEngineProblem(promise)
+      runUiThread()
+      assertEquals("$thrown", true, onUiThread)
       verify(promise).resolve(answer)
       verifyNoMoreInteractions(promise)
       opened.removeAt(opened.lastIndex).close()
