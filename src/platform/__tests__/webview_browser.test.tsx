@@ -59,6 +59,10 @@ describe('what the app gives the native web view', () => {
     ['injectedJavaScriptBeforeContentLoaded', undefined],
     ['basicAuthCredential', undefined], // HTTP authentication is cancelled
     ['newSource', undefined], // nothing loads before the wipe
+    // saved passwords: nothing turns off the form data autofill fills
+    ['incognito', undefined],
+    ['saveFormDataDisabled', false],
+    ['importantForAutofill', undefined],
   ])('%s is %p', async (prop, value) => {
     const { host } = await shown();
     expect(host.props[prop]).toEqual(value);

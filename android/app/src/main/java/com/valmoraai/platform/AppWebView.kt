@@ -15,6 +15,8 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 import androidx.activity.ComponentActivity
 import androidx.activity.OnBackPressedCallback
+import androidx.webkit.WebSettingsCompat
+import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.ThemedReactContext
@@ -52,6 +54,17 @@ open class AppWebViewManager : RNCWebViewManager() {
 open class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
   // The hidden window that catches a new window's address (see AppChromeClient); at most one.
   private var windowCatcher: WebView? = null
+
+  init {
+    // Passkeys: WebAuthn for the services whose asset links name this app (see the README).
+    // It applies from the next load, so it is set here, before anything loads; a web view
+    // without the feature gets nothing, and its pages see no WebAuthn. Never FOR_BROWSER,
+    // which needs a privileged permission.
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {
+      WebSettingsCompat.setWebAuthenticationSupport(
+          settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
+    }
+  }
 
   // Downloads are ignored: the library's listener would save them to the phone.
   override fun setDownloadListener(listener: DownloadListener?) {

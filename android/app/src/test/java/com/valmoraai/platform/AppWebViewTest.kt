@@ -10,7 +10,11 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebView
+import androidx.webkit.WebSettingsCompat
+import androidx.webkit.WebViewFeature
+import com.facebook.react.bridge.JavaOnlyArray
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.After
 import org.junit.Assert.assertEquals
@@ -22,7 +26,9 @@ import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.doReturn
+import org.mockito.MockedStatic
 import org.mockito.Mockito.mock
+import org.mockito.Mockito.mockStatic
 import org.mockito.Mockito.verify
 import org.mockito.Mockito.verifyNoMoreInteractions
 import org.robolectric.Robolectric
@@ -55,8 +61,13 @@ class AppWebViewTest {
     activity.setContentView(wrapper)
   }
 
+  private val statics = mutableListOf<AutoCloseable>()
+
   @After
-  fun tearDown() = react.close()
+  fun tearDown() {
+    statics.forEach { it.close() }
+    react.close()
+  }
 
   @Test
   fun `the library's clients are replaced by the app's, on every prop change that reinstalls them`() {
@@ -68,6 +79,63 @@ class AppWebViewTest {
     assertNotSame(first, second)
     assertNotSame(second, chromeClient)
     assertTrue(shadow.webViewClient is AppWebViewClient)
+  }
+
+  /** Web authentication as the web view reports it, with its switch recorded. */
+  private fun webAuthentication(supported: Boolean): MockedStatic<WebSettingsCompat> {
+    val feature = mockStatic(WebViewFeature::class.java)
+    statics.add(feature)
+    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION) }
+        .thenReturn(supported)
+    return mockStatic(WebSettingsCompat::class.java).also { statics.add(it) }
+  }
+
+  private fun createWebView(tag: Int): AppWebView {
+    val created = manager.createView(tag, react.themed, null, null, null)
+    created.id = tag
+    return created.webView as AppWebView
+  }
+
+  private fun load(view: AppWebView, url: String) {
+    manager.receiveCommand(view.parent as RNCWebViewWrapper, "loadUrl", JavaOnlyArray.of(url))
+    shadowOf(Looper.getMainLooper()).idle()
+  }
+
+  @Test
+  fun `passkeys are offered for the app's own services, set before the first load`() {
+    val settingsCompat = webAuthentication(supported = true)
+    val view = createWebView(8)
+    assertNull("nothing loaded yet", shadowOf(view).lastLoadedUrl)
+    settingsCompat.verify {
+      WebSettingsCompat.setWebAuthenticationSupport(
+          view.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
+    }
+    settingsCompat.verifyNoMoreInteractions()
+    load(view, "https://valmora.example.com/login")
+    assertEquals("https://valmora.example.com/login", shadowOf(view).lastLoadedUrl)
+  }
+
+  @Test
+  fun `a web view without web authentication is left alone and still loads`() {
+    val settingsCompat = webAuthentication(supported = false)
+    val view = createWebView(8)
+    load(view, "https://valmora.example.com/login")
+    settingsCompat.verifyNoInteractions()
+    assertEquals("https://valmora.example.com/login", shadowOf(view).lastLoadedUrl)
+  }
+
+  @Test
+  fun `the web view that replaces one whose renderer is gone offers passkeys too`() {
+    val settingsCompat = webAuthentication(supported = true)
+    val dead = createWebView(8)
+    val detail = mock(RenderProcessGoneDetail::class.java)
+    doReturn(true).`when`(detail).didCrash()
+    assertTrue(shadowOf(dead).webViewClient.onRenderProcessGone(dead, detail))
+    val fresh = createWebView(9)
+    settingsCompat.verify {
+      WebSettingsCompat.setWebAuthenticationSupport(
+          fresh.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
+    }
   }
 
   @Test
