@@ -17,13 +17,21 @@ export const sizes = {
   errorViewPadding: 24,
   errorViewGap: 12,
   loadingBlockGap: 16,
+  // Paper's filled button is 40 dp high; this much above and below gives the 48 dp touch
+  // target Android's accessibility guidance asks for, without changing how it looks.
+  retryTouchSlop: 4,
 } as const;
+
+const errorTitle = 'Unable to load the page';
+const errorHint = 'Check your internet connection and try again.';
 
 export const texts = {
   errorIconGlyph: 'wifi-off' as const,
-  errorTitle: 'Unable to load the page',
-  errorHint: 'Check your internet connection and try again.',
+  errorTitle,
+  errorHint,
+  errorAnnouncement: `${errorTitle}. ${errorHint}`,
   retry: 'Retry',
+  loading: 'Loading',
   resetFailedDetail: (errorText: string) => `Could not reset browser data: ${errorText}`,
   mainFrameErrorDetail: (description: string, errorCode: number) =>
     `${description} (code ${errorCode})`,

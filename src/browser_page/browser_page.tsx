@@ -1,6 +1,6 @@
 // The app's only screen: the embedded browser with its loading block, or the error view.
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -10,6 +10,7 @@ import {
   Text,
 } from 'react-native-paper';
 import { MaterialIcons } from '../platform/material_icons';
+import { announce } from '../platform/screen_reader';
 import { BackGuard, requestAppExit } from '../platform/system_back';
 import { colors, sizes, texts } from './appearance';
 import { onBackRefused } from './back_navigation';
@@ -71,18 +72,31 @@ function BrowserArea({ state }: { state: _BrowserPageState }): React.JSX.Element
   );
 }
 
-// No backdrop: the page around the block stays visible and touchable.
+// No backdrop: the page around the block stays visible and touchable. For screen readers the
+// indicator and the bar are one element, "Loading", with the progress once it is known.
 export function LoadingBlock({ progress }: { progress: number }): React.JSX.Element {
+  const indeterminate = progress === 0.0;
   return (
     <View style={styles.loadingLayer} pointerEvents="box-none">
-      <View style={styles.loadingBlock}>
-        <ActivityIndicator animating color={colors.accent} />
-        <ProgressBar
-          progress={progress}
-          indeterminate={progress === 0.0}
-          color={colors.accent}
-          style={styles.progressTrack}
-        />
+      <View
+        style={styles.loadingBlock}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={texts.loading}
+        accessibilityState={{ busy: true }}
+        accessibilityValue={
+          indeterminate ? undefined : { min: 0, max: 100, now: Math.round(progress * 100) }
+        }
+      >
+        <View style={styles.loadingParts} importantForAccessibility="no-hide-descendants">
+          <ActivityIndicator animating color={colors.accent} />
+          <ProgressBar
+            progress={progress}
+            indeterminate={indeterminate}
+            color={colors.accent}
+            style={styles.progressTrack}
+          />
+        </View>
       </View>
     </View>
   );
@@ -95,26 +109,42 @@ export function ErrorView({
   errorMessage: string | undefined;
   onRetry: () => void;
 }): React.JSX.Element {
+  // Once each time the view appears: the browser it replaces says nothing of the failure.
+  useEffect(() => announce(texts.errorAnnouncement), []);
   return (
     <View style={styles.errorLayer}>
-      <View style={styles.errorGroup}>
-        <MaterialIcons name={texts.errorIconGlyph} size={sizes.errorIcon} color={colors.accent} />
-        <Text style={styles.errorTitle}>{texts.errorTitle}</Text>
-        <Text variant="bodyMedium" style={styles.errorHint}>
-          {texts.errorHint}
-        </Text>
-        {errorMessage !== undefined ? (
-          <Text selectable style={styles.errorDetail}>
-            {errorMessage}
+      {/* Centred while it fits; scrolls when large text makes it taller than the screen, so
+          Retry is always reachable. */}
+      <ScrollView contentContainerStyle={styles.errorScroll}>
+        <View style={styles.errorGroup}>
+          <MaterialIcons
+            name={texts.errorIconGlyph}
+            size={sizes.errorIcon}
+            color={colors.accent}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+          <Text accessibilityRole="header" style={styles.errorTitle}>
+            {texts.errorTitle}
           </Text>
-        ) : null}
-        <Button mode="contained" onPress={onRetry}>
-          {texts.retry}
-        </Button>
-      </View>
+          <Text variant="bodyMedium" style={styles.errorHint}>
+            {texts.errorHint}
+          </Text>
+          {errorMessage !== undefined ? (
+            <Text selectable style={styles.errorDetail}>
+              {errorMessage}
+            </Text>
+          ) : null}
+          <Button mode="contained" onPress={onRetry} hitSlop={retryHitSlop}>
+            {texts.retry}
+          </Button>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const retryHitSlop = { top: sizes.retryTouchSlop, bottom: sizes.retryTouchSlop };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -124,13 +154,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingBlock: { width: sizes.loadingBlockWidth, gap: sizes.loadingBlockGap },
+  loadingBlock: { width: sizes.loadingBlockWidth },
+  loadingParts: { gap: sizes.loadingBlockGap },
   progressTrack: { backgroundColor: colors.progressTrack },
   errorLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.background,
-    justifyContent: 'center',
   },
+  errorScroll: { flexGrow: 1, justifyContent: 'center' },
   errorGroup: {
     padding: sizes.errorViewPadding,
     gap: sizes.errorViewGap,

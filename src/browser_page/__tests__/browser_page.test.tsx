@@ -14,7 +14,8 @@ const LOGIN = 'https://valmora.example.com/login';
 
 setUpPageTests();
 
-const progressBar = () => screen.getByTestId('progress-bar');
+// The visual bar; screen readers get the block as one element instead.
+const progressBar = () => screen.getByTestId('progress-bar', { includeHiddenElements: true });
 const errorTitle = () => screen.queryByText('Unable to load the page');
 
 describe('first frame', () => {
@@ -65,7 +66,7 @@ describe('loading block', () => {
     fire.loadStart(host);
     fire.progress(host, 1);
     fire.loadFinish(host);
-    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    expect(screen.queryByTestId('progress-bar', { includeHiddenElements: true })).toBeNull();
     webViewHost(screen);
   });
 

@@ -89,7 +89,7 @@ describe.each(causes)('when the renderer %s', (_cause, didCrash, detail, line) =
     fire.loadStart(fresh);
     fire.loadFinish(fresh);
     expect(errorShown()).toBe(false);
-    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   });
 });
 

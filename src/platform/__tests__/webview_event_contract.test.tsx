@@ -39,7 +39,9 @@ function shown() {
   if (screen.queryByText('Unable to load the page') !== null) {
     return 'error view';
   }
-  return screen.queryByTestId('progress-bar') !== null ? 'browser with loading block' : 'browser';
+  return screen.queryByRole('progressbar', { name: 'Loading' }) !== null
+    ? 'browser with loading block'
+    : 'browser';
 }
 
 const expected: Record<string, { seen: string; detail?: string }> = {
