@@ -295,6 +295,36 @@ describe('browser events', () => {
     });
   });
 
+  test.each([
+    [
+      'crashed',
+      true,
+      'The browser engine crashed while showing the page.',
+      'WebView renderer process crashed; the page must be loaded again',
+    ],
+    [
+      'was ended by the system',
+      false,
+      'The system closed the browser engine to free memory.',
+      'WebView renderer process was killed by the system; the page must be loaded again',
+    ],
+  ])(
+    'a renderer that %s during a load ends the load: not loading, the error view with its detail',
+    async (_cause, didCrash, detail, line) => {
+      const { state, controller, lines } = await started();
+      controller.callbacks.onPageStarted(ADDRESS);
+      controller.callbacks.onProgress(40);
+      controller.callbacks.onRendererGone(didCrash);
+      expect(lines).toEqual([line]);
+      expect(presentation(state)).toEqual({
+        isLoading: false,
+        hasError: true,
+        progress: 0.4,
+        errorMessage: detail,
+      });
+    },
+  );
+
   test('page started undoes an error and starts loading again', async () => {
     const { state, controller } = await started();
     controller.callbacks.onWebResourceError({

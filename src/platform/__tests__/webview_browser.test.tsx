@@ -4,6 +4,7 @@ import type { NavigationCallbacks } from '../../browser_page/browser_contract';
 import NativeAppPlatform from '../NativeAppPlatform';
 import { WebViewController } from '../webview_browser';
 import {
+  commandsByView,
   fire,
   firePageMessage,
   nativeEvent,
@@ -116,6 +117,26 @@ describe('operations', () => {
     await enabling;
     await loading;
     expect(sentCommands()).toEqual([['loadUrl', ['https://valmora.example.com/login']]]);
+  });
+
+  test('a step asked for while a dead view is being replaced waits for the fresh one', async () => {
+    const controller = new WebViewController(true);
+    const [dead, fresh] = [{ view: 'A' }, { view: 'B' }] as never[];
+    controller.attachHost(dead);
+    controller.onRenderProcessGone(nativeEvent({ didCrash: true }) as never);
+    controller.attachHost(null);
+
+    let settled = false;
+    const loading = controller.loadAddress('https://valmora.example.com/login').finally(() => {
+      settled = true;
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    expect(sentCommands()).toEqual([]);
+
+    controller.attachHost(fresh);
+    await loading;
+    expect(commandsByView([dead, fresh])).toEqual([[1, 'loadUrl']]);
   });
 
   test('an address without a scheme fails at once and loads nothing', async () => {

@@ -5,6 +5,7 @@ import java.time.Duration
 import android.view.View
 import android.webkit.WebChromeClient.CustomViewCallback
 import androidx.activity.OnBackPressedCallback
+import androidx.lifecycle.Lifecycle
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.After
 import org.junit.Assert.assertEquals
@@ -16,6 +17,7 @@ import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
+import org.robolectric.util.ReflectionHelpers
 
 /**
  * Full-screen content (a video) as the system web view asks for it, in a real activity with
@@ -94,6 +96,15 @@ class FullScreenContentTest {
 
   private fun barsHidden() = systemBarsHidden(activity.window)
 
+  /** How many global layout listeners the window's view tree has (a framework field). */
+  private fun layoutListeners(): Int {
+    val listeners =
+        ReflectionHelpers.getField<Any?>(
+            activity.window.decorView.viewTreeObserver, "mOnGlobalLayoutListeners")
+            ?: return 0
+    return ReflectionHelpers.callInstanceMethod<Int>(listeners, "size")
+  }
+
   private class Case(
       val name: String,
       /** Does what the case is about with the content shown; returns the back presses' takers. */
@@ -138,6 +149,17 @@ class FullScreenContentTest {
               },
               listOf("below")),
           Case(
+              // React Native's callback, owned by the activity, goes back on top on restart;
+              // the full-screen one must come back above it.
+              "the app goes to the background and comes back",
+              {
+                controller.pause().stop().restart().resume()
+                idle()
+                check(activity.lifecycle.currentState == Lifecycle.State.RESUMED)
+                listOf(back(), back())
+              },
+              listOf("full screen", "below")),
+          Case(
               "back pressed twice quickly",
               {
                 // No looper turn between them: the first takes the content away at once.
@@ -154,12 +176,19 @@ class FullScreenContentTest {
     for (case in cases) {
       tearDown()
       setUp()
+      val layoutListeners = layoutListeners()
       val content = Content()
       show(content)
       check(content.shown) { "${case.name}: the library did not show the content" }
       val taken = case.run(this, content)
-      val outcome = listOf(taken, content.told, content.shown, barsHidden())
-      val expected = listOf(case.expected, 1, false, true)
+      // The one-shot listener that hides the bars again after the next layout is gone.
+      repeat(2) {
+        activity.window.decorView.requestLayout()
+        idle()
+      }
+      val outcome =
+          listOf(taken, content.told, content.shown, barsHidden(), layoutListeners())
+      val expected = listOf(case.expected, 1, false, true, layoutListeners)
       if (outcome != expected) {
         wrong.add("${case.name}: $expected expected, $outcome found")
       }
