@@ -1,0 +1,234 @@
+// The steps of the off-device check that compute something, with small fixtures.
+const { readBuildValues } = require('../build_values');
+const { rClasses, testConfig, testManifest } = require('../android_resources');
+const { allLevelClasses, missingLevels } = require('../test_reports');
+
+describe('R classes from R.txt, as an app build numbers them', () => {
+  const core = [
+    'int attr alpha 0x0',
+    'int attr lStar 0x0',
+    'int id view_tree_lifecycle_owner 0x0',
+    'int[] styleable ColorStateListItem { 0x10101a5, 0x0, 0x0 }',
+    'int styleable ColorStateListItem_android_color 0',
+    'int styleable ColorStateListItem_alpha 1',
+    'int styleable ColorStateListItem_lStar 2',
+  ].join('\n');
+  const appcompat = [
+    'int attr alpha 0x0',
+    'int id view_tree_lifecycle_owner 0x0',
+    'int string abc_action_bar_home_description 0x0',
+  ].join('\n');
+  const [coreR, appcompatR] = rClasses([
+    { packageName: 'androidx.core', rTxt: core },
+    { packageName: 'androidx.appcompat', rTxt: appcompat },
+  ]);
+  // A field of one of the R class's inner classes (type), as Java source.
+  const field = (source, type, name) => {
+    const inner = source.slice(source.indexOf(`class ${type} {`));
+    const body = inner.slice(0, inner.indexOf('\n  }'));
+    return new RegExp(`public static (?:int|int\\[\\]) ${name} = ([^;]+);`).exec(body)?.[1];
+  };
+
+  test('each class is in its library’s package', () => {
+    expect(coreR.packageName).toBe('androidx.core');
+    expect(coreR.source).toMatch(/^package androidx\.core;\n\npublic final class R \{/);
+    expect(appcompatR.source).toMatch(/^package androidx\.appcompat;/);
+  });
+
+  test.each([
+    ['attr', 'alpha'],
+    ['id', 'view_tree_lifecycle_owner'],
+  ])('a resource two libraries name (%s %s) has one id in both', (type, name) => {
+    const id = field(coreR.source, type, name);
+    expect(id).toMatch(/^0x7f[0-9a-f]{6}$/);
+    expect(field(appcompatR.source, type, name)).toBe(id);
+  });
+
+  test('distinct resources get distinct ids, by type', () => {
+    const ids = [
+      field(coreR.source, 'attr', 'alpha'),
+      field(coreR.source, 'attr', 'lStar'),
+      field(coreR.source, 'id', 'view_tree_lifecycle_owner'),
+      field(appcompatR.source, 'string', 'abc_action_bar_home_description'),
+    ];
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids[0].slice(0, 6)).toBe(ids[1].slice(0, 6)); // both attr
+    expect(ids[0].slice(0, 6)).not.toBe(ids[2].slice(0, 6));
+  });
+
+  test('a styleable array keeps framework attributes and gets the ids of the library’s own', () => {
+    expect(field(coreR.source, 'styleable', 'ColorStateListItem')).toBe(
+      `{ 0x10101a5, ${field(coreR.source, 'attr', 'alpha')}, ${field(
+        coreR.source,
+        'attr',
+        'lStar',
+      )} }`,
+    );
+  });
+
+  test('the index fields stay the indexes into their array', () => {
+    expect(
+      [
+        'ColorStateListItem_android_color',
+        'ColorStateListItem_alpha',
+        'ColorStateListItem_lStar',
+      ].map(name => field(coreR.source, 'styleable', name)),
+    ).toEqual(['0', '1', '2']);
+  });
+});
+
+describe('the values read from the build files', () => {
+  const files = {
+    packageJson: JSON.stringify({ dependencies: { 'react-native': '0.87.1' } }),
+    rootGradle: 'ext {\n  minSdkVersion = 24\n  compileSdkVersion = 37\n  targetSdkVersion = 36\n}',
+    gradleProperties: [
+      'newArchEnabled=true',
+      'hermesEnabled=true',
+      'edgeToEdgeEnabled=false',
+      'robolectricTestSdks=29,35,37',
+    ].join('\n'),
+    versionCatalog: [
+      'kotlin = "2.2.0"',
+      'soloader = "0.12.1"',
+      'fbjni = "0.7.0"',
+      'fresco = "3.7.0"',
+      'yoga-proguard-annotations = "1.19.0"',
+      'androidx-appcompat = "1.7.0"',
+      'androidx-annotation = "1.6.0"',
+      'androidx-collection = "1.4.0"',
+      'infer-annotation = "0.18.0"',
+      'jsr305 = "3.0.2"',
+    ].join('\n'),
+    webViewGradleProperties: 'ReactNativeWebView_webkitVersion=1.14.0',
+  };
+
+  test('as the Gradle build has them', () => {
+    const values = readBuildValues(files);
+    expect(values).toMatchObject({
+      reactNativeVersion: '0.87.1',
+      compileSdk: 37,
+      minSdk: 24,
+      targetSdk: 36,
+      testSdks: [29, 35, 37],
+      webkitVersion: '1.14.0',
+      flags: { newArchEnabled: true, hermesEnabled: true, edgeToEdgeEnabled: false },
+    });
+    expect(values.catalog).toMatchObject({
+      'kotlin.version': '2.2.0',
+      'fresco.version': '3.7.0',
+      'androidx.collection.version': '1.4.0',
+    });
+    expect(Object.keys(values.androidAll)).toEqual(['29', '35', '37']);
+    expect(values.androidAll[37]).toBe('17-robolectric-16653203');
+  });
+
+  const change = (file, from, to) => ({ ...files, [file]: files[file].replace(from, to) });
+  test.each([
+    [
+      'react-native not pinned',
+      change('packageJson', '"0.87.1"', '"^0.87.1"'),
+      'react-native must be pinned to an exact version in package.json, not "^0.87.1"',
+    ],
+    [
+      'no compileSdkVersion',
+      change('rootGradle', 'compileSdkVersion = 37', ''),
+      'cannot read compileSdkVersion',
+    ],
+    [
+      'a malformed targetSdkVersion',
+      change('rootGradle', 'targetSdkVersion = 36', 'targetSdkVersion = "36"'),
+      'cannot read targetSdkVersion',
+    ],
+    [
+      'a malformed level list',
+      change('gradleProperties', '29,35,37', '29, 35'),
+      'cannot read robolectricTestSdks',
+    ],
+    [
+      'compileSdk not among the levels',
+      change('gradleProperties', '29,35,37', '29,35'),
+      'compileSdk 37 needs a row in ANDROID_ALL and a place in robolectricTestSdks',
+    ],
+    [
+      'a level Robolectric has no jar for here',
+      change('gradleProperties', '29,35,37', '28,37'),
+      'no Robolectric android-all is known for SDK 28; add it to ANDROID_ALL',
+    ],
+    [
+      'a flag that is not true or false',
+      change('gradleProperties', 'edgeToEdgeEnabled=false', 'edgeToEdgeEnabled=no'),
+      'cannot read edgeToEdgeEnabled',
+    ],
+    [
+      'a version the catalog lacks',
+      change('versionCatalog', 'fresco = "3.7.0"', ''),
+      'cannot read fresco in libs.versions.toml',
+    ],
+    [
+      'no androidx.webkit version',
+      { ...files, webViewGradleProperties: '' },
+      "cannot read react-native-webview's androidx.webkit version",
+    ],
+  ])('%s gives the one-line message', (_case, broken, message) => {
+    expect(() => readBuildValues(broken)).toThrow(message);
+    try {
+      readBuildValues(broken);
+    } catch (error) {
+      expect(error.message).toBe(message);
+    }
+  });
+});
+
+describe('the test manifest', () => {
+  test('names the app’s package, minSdk and targetSdk, and test_config.properties names it', () => {
+    expect(testManifest('com.valmoraai', 24, 36)).toBe(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.valmoraai">\n' +
+        '  <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="36" />\n' +
+        '  <application />\n' +
+        '</manifest>\n',
+    );
+    expect(testConfig('/t/AndroidManifest.xml', 'com.valmoraai')).toBe(
+      'android_merged_manifest=/t/AndroidManifest.xml\nandroid_custom_package=com.valmoraai\n',
+    );
+  });
+});
+
+describe('every listed SDK level ran', () => {
+  const sources = [
+    {
+      file: '/t/WindowEdgesTest.kt',
+      text: 'package com.app\n@RunWith(X::class)\n@Config(sdk = [Config.ALL_SDKS])\nclass WindowEdgesTest',
+    },
+    { file: '/t/AppWebViewTest.kt', text: 'package com.app\nclass AppWebViewTest' },
+  ];
+  const classes = allLevelClasses(sources);
+  const report = names =>
+    names
+      .map(name => `<testcase name="${name}" classname="com.app.WindowEdgesTest" time="1"/>`)
+      .join('\n');
+
+  test('only the classes that ask for every level are checked', () => {
+    expect(classes).toEqual(['com.app.WindowEdgesTest']);
+  });
+
+  test.each([
+    [
+      'every level, the last with the plain name',
+      ['a[29]', 'a[35]', 'a', 'b[29]', 'b[35]', 'b'],
+      [],
+    ],
+    [
+      'a level missing',
+      ['a[35]', 'a', 'b[35]', 'b'],
+      ['com.app.WindowEdgesTest ran at 35,37, not at 29,35,37'],
+    ],
+    [
+      'one test short of a level',
+      ['a[29]', 'a[35]', 'a', 'b[29]', 'b'],
+      ['com.app.WindowEdgesTest ran at 29,37, not at 29,35,37'],
+    ],
+    ['the class not run at all', [], ['com.app.WindowEdgesTest ran no test']],
+  ])('%s', (_case, names, problems) => {
+    expect(missingLevels(report(names), classes, [29, 35, 37])).toEqual(problems);
+  });
+});

@@ -1,0 +1,111 @@
+// The values the off-device check takes from the app's build files, as the Gradle build would:
+// versions from package.json, React Native's version catalog and react-native-webview's Gradle
+// properties; SDK levels and flags from android/build.gradle and android/gradle.properties.
+'use strict';
+
+/** A problem with the build files; the check prints its message as one line and stops. */
+class CheckFailure extends Error {}
+
+// Robolectric's framework jar for each SDK level it serves (Robolectric 4.18.1's own list,
+// DefaultSdkProvider); add a row when compileSdk or a test level moves.
+const ANDROID_ALL = {
+  29: '10-robolectric-5803371',
+  34: '14-robolectric-10818077',
+  35: '15-robolectric-14663667-2',
+  36: '16-robolectric-13921718-2',
+  37: '17-robolectric-16653203',
+};
+
+// Maven property of the check's poms -> the name in React Native's libs.versions.toml.
+const CATALOG = {
+  'kotlin.version': 'kotlin',
+  'soloader.version': 'soloader',
+  'fbjni.version': 'fbjni',
+  'fresco.version': 'fresco',
+  'yoga.proguard.annotations.version': 'yoga-proguard-annotations',
+  'appcompat.version': 'androidx-appcompat',
+  'androidx.annotation.version': 'androidx-annotation',
+  'androidx.collection.version': 'androidx-collection',
+  'infer.annotation.version': 'infer-annotation',
+  'jsr305.version': 'jsr305',
+};
+
+function match(text, pattern, what) {
+  const found = text.match(pattern);
+  if (!found) {
+    throw new CheckFailure(`cannot read ${what}`);
+  }
+  return found[1];
+}
+
+/**
+ * `files` holds the texts of package.json, android/build.gradle, android/gradle.properties,
+ * React Native's gradle/libs.versions.toml and react-native-webview's android/gradle.properties.
+ */
+function readBuildValues(files) {
+  const packageJson = JSON.parse(files.packageJson);
+  const reactNativeVersion = packageJson.dependencies['react-native'];
+  if (!/^\d+\.\d+\.\d+$/.test(reactNativeVersion)) {
+    throw new CheckFailure(
+      `react-native must be pinned to an exact version in package.json, not "${reactNativeVersion}"`,
+    );
+  }
+  const catalog = Object.fromEntries(
+    Object.entries(CATALOG).map(([property, name]) => [
+      property,
+      match(
+        files.versionCatalog,
+        new RegExp(`^${name}\\s*=\\s*"([^"]+)"`, 'm'),
+        `${name} in libs.versions.toml`,
+      ),
+    ]),
+  );
+  // The levels the tests that ask for them all (@Config(sdk = [Config.ALL_SDKS])) run at; the
+  // other tests run at compileSdk, which must be one of them.
+  const testSdks = match(
+    files.gradleProperties,
+    /^robolectricTestSdks=(\d+(?:,\d+)*)$/m,
+    'robolectricTestSdks',
+  )
+    .split(',')
+    .map(Number);
+  const sdk = name => Number(match(files.rootGradle, new RegExp(`${name}\\s*=\\s*(\\d+)`), name));
+  const compileSdk = sdk('compileSdkVersion');
+  const minSdk = sdk('minSdkVersion');
+  const targetSdk = sdk('targetSdkVersion');
+  if (!ANDROID_ALL[compileSdk] || !testSdks.includes(compileSdk)) {
+    throw new CheckFailure(
+      `compileSdk ${compileSdk} needs a row in ANDROID_ALL and a place in robolectricTestSdks`,
+    );
+  }
+  const unknown = testSdks.find(level => !ANDROID_ALL[level]);
+  if (unknown !== undefined) {
+    throw new CheckFailure(
+      `no Robolectric android-all is known for SDK ${unknown}; add it to ANDROID_ALL`,
+    );
+  }
+  const flag = name =>
+    match(files.gradleProperties, new RegExp(`^${name}=(true|false)$`, 'm'), name) === 'true';
+  return {
+    reactNativeVersion,
+    catalog,
+    compileSdk,
+    minSdk,
+    targetSdk,
+    testSdks,
+    androidAll: Object.fromEntries(testSdks.map(level => [level, ANDROID_ALL[level]])),
+    // The androidx.webkit that react-native-webview builds with.
+    webkitVersion: match(
+      files.webViewGradleProperties,
+      /^ReactNativeWebView_webkitVersion=(.+)$/m,
+      "react-native-webview's androidx.webkit version",
+    ),
+    flags: {
+      newArchEnabled: flag('newArchEnabled'),
+      hermesEnabled: flag('hermesEnabled'),
+      edgeToEdgeEnabled: flag('edgeToEdgeEnabled'),
+    },
+  };
+}
+
+module.exports = { ANDROID_ALL, CheckFailure, readBuildValues };

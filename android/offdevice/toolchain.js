@@ -1,0 +1,140 @@
+// The JDK and the Maven runs of the off-device check, and Robolectric's framework jars in the
+// folder it reads them from offline.
+'use strict';
+
+const { execFileSync, spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { CheckFailure } = require('./build_values');
+
+// Robolectric's framework classes for recent SDK levels are Java 21 class files: javac, the
+// test JVMs and Maven itself (Surefire loads the test classes to share them among its test
+// JVMs) run on a JDK 21 or later.
+function javaMajor(javaHome) {
+  const result = spawnSync(path.join(javaHome, 'bin', 'java'), ['-version'], { encoding: 'utf8' });
+  const version = /version "(\d+)/.exec(result.stderr || '');
+  return version ? Number(version[1]) : 0;
+}
+
+function modernJdk(env = process.env) {
+  const candidates = [env.JAVA21_HOME, env.JAVA_HOME];
+  const jvms = '/usr/lib/jvm';
+  if (fs.existsSync(jvms)) {
+    candidates.push(...fs.readdirSync(jvms).map(name => path.join(jvms, name)));
+  }
+  const found = candidates.find(
+    home => home && fs.existsSync(path.join(home, 'bin', 'javac')) && javaMajor(home) >= 21,
+  );
+  if (!found) {
+    throw new CheckFailure('needs a JDK 21 or later (set JAVA21_HOME); none was found');
+  }
+  return found;
+}
+
+/** Runs Maven on one of the check's poms with the build's values; stops the check if it fails. */
+function maven(pom, properties, args, { extraArgs = [], cwd, javaHome }) {
+  const result = spawnSync(
+    'mvn',
+    [
+      '--batch-mode',
+      '--no-transfer-progress',
+      '-f',
+      pom,
+      ...Object.entries(properties).map(([name, value]) => `-D${name}=${value}`),
+      ...extraArgs,
+      ...args,
+    ],
+    {
+      cwd,
+      stdio: 'inherit',
+      // Maven's own JVM lives for one build: the quick compiler alone starts it and the Kotlin
+      // compiler sooner than the optimising one pays off (the test JVMs are not affected).
+      env: {
+        ...process.env,
+        MAVEN_OPTS: `-XX:TieredStopAtLevel=1 ${process.env.MAVEN_OPTS ?? ''}`.trim(),
+        ...(javaHome ? { JAVA_HOME: javaHome } : {}),
+      },
+    },
+  );
+  if (result.error) {
+    throw new CheckFailure(`cannot run Maven: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    process.exit(result.status ?? 1);
+  }
+}
+
+const instrumented = version => `android-all-instrumented-${version}-i7`;
+
+/**
+ * Robolectric's framework jar of each level, where it reads them offline. A jar the local Maven
+ * repository already holds is linked from there (no copy, no Maven run); only a missing one
+ * is fetched, by the dependency plugin.
+ */
+function placeFrameworkJars(androidAll, { dir, fetchPom, runMaven, localRepository }) {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const version of Object.values(androidAll)) {
+    const name = `${instrumented(version)}.jar`;
+    const target = path.join(dir, name);
+    const inRepository = path.join(
+      localRepository,
+      'org',
+      'robolectric',
+      'android-all-instrumented',
+      `${version}-i7`,
+      name,
+    );
+    if (!fs.existsSync(inRepository)) {
+      runMaven(fetchPom, [
+        'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy',
+        `-Dartifact=org.robolectric:android-all-instrumented:${version}-i7`,
+        `-DoutputDirectory=${dir}`,
+      ]);
+      continue;
+    }
+    if (fs.existsSync(target) && fs.statSync(target).size === fs.statSync(inRepository).size) {
+      continue;
+    }
+    fs.rmSync(target, { force: true });
+    try {
+      fs.linkSync(inRepository, target);
+    } catch {
+      // Another file system than the repository's.
+      fs.copyFileSync(inRepository, target);
+    }
+  }
+}
+
+/**
+ * Unpacks from each archive (AAR) in `dir` what the compile and the R classes need, into a
+ * folder of its name. An archive unpacked before, and not changed since, is left as it is: the
+ * JDK's jar tool takes a JVM start per call.
+ */
+function unpackArchives(dir, jdk) {
+  const jar = path.join(jdk, 'bin', 'jar');
+  for (const aar of fs.readdirSync(dir).filter(name => name.endsWith('.aar'))) {
+    const archive = path.join(dir, aar);
+    const out = path.join(dir, path.basename(aar, '.aar'));
+    const { size, mtimeMs } = fs.statSync(archive);
+    const stamp = path.join(out, '.unpacked-from');
+    const identity = `${size} ${mtimeMs}`;
+    if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === identity) {
+      continue;
+    }
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.mkdirSync(out, { recursive: true });
+    const entries = execFileSync(jar, ['tf', archive], { encoding: 'utf8' }).split('\n');
+    const wanted = ['classes.jar', 'R.txt', 'AndroidManifest.xml'].filter(entry =>
+      entries.includes(entry),
+    );
+    execFileSync(jar, ['xf', archive, ...wanted], { cwd: out });
+    fs.writeFileSync(stamp, identity);
+  }
+}
+
+function defaultLocalRepository(env = process.env) {
+  return path.join(env.HOME || os.homedir(), '.m2', 'repository');
+}
+
+module.exports = { defaultLocalRepository, maven, modernJdk, placeFrameworkJars, unpackArchives };
