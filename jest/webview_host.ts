@@ -76,6 +76,27 @@ export function fireRendererGone(host: ReactTestInstance, didCrash: boolean, at:
   );
 }
 
+/**
+ * Records, in the order they happen, the next cookie removal and web storage deletion and
+ * every view command (by name) from now on: the wipe and the load of one run of the sequence.
+ */
+export function recordWipeAndLoad(): string[] {
+  const order: string[] = [];
+  const platform = jest.requireMock('../src/platform/NativeAppPlatform').default;
+  (platform.removeAllCookies as jest.Mock).mockImplementationOnce(async () => {
+    order.push('cookies');
+    return true;
+  });
+  (platform.deleteAllWebStorage as jest.Mock).mockImplementationOnce(async () => {
+    order.push('web storage');
+  });
+  const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');
+  (dispatchCommand as jest.Mock).mockImplementation((_view: unknown, command: string) => {
+    order.push(command);
+  });
+  return order;
+}
+
 /** The view commands sent to the native side, as [command, args]. */
 export function sentCommands(): Array<[string, unknown[]]> {
   const { dispatchCommand } = jest.requireMock('react-native/Libraries/ReactNative/RendererProxy');

@@ -6,7 +6,12 @@ import { installBrowserBackend } from '../browser_contract';
 import { BrowserPage } from '../browser_page';
 import NativeAppPlatform from '../../platform/NativeAppPlatform';
 import { createWebViewBackend } from '../../platform/webview_browser';
-import { commandsByView, nativeView, webViewHost } from '../../../jest/webview_host';
+import {
+  commandsByView,
+  nativeView,
+  recordWipeAndLoad,
+  webViewHost,
+} from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
 import { setUpPageTests } from '../../../jest/launched_page';
 
@@ -70,21 +75,7 @@ describe('the engine is missing at launch', () => {
 
   test('Retry once it is back mounts one web view, and the wipe and the load reach it in order', async () => {
     await launch();
-    const order: string[] = [];
-    jest.mocked(NativeAppPlatform.removeAllCookies).mockImplementationOnce(async () => {
-      order.push('cookies');
-      return true;
-    });
-    jest.mocked(NativeAppPlatform.deleteAllWebStorage).mockImplementationOnce(async () => {
-      order.push('web storage');
-    });
-    const { dispatchCommand } = jest.requireMock(
-      'react-native/Libraries/ReactNative/RendererProxy',
-    );
-    jest.mocked(dispatchCommand).mockImplementation((_view: unknown, command: string) => {
-      order.push(command);
-    });
-
+    const order = recordWipeAndLoad();
     engineMissing(false);
     await retry();
     const view = nativeView(webViewHost(screen));

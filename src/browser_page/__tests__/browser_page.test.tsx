@@ -4,7 +4,13 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BrowserPage, ErrorView, _BrowserPageState } from '../browser_page';
 import NativeAppPlatform from '../../platform/NativeAppPlatform';
-import { fire, nativeEvent, sentCommands, webViewHost } from '../../../jest/webview_host';
+import {
+  fire,
+  nativeEvent,
+  recordWipeAndLoad,
+  sentCommands,
+  webViewHost,
+} from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
 import { launched, setUpPageTests } from '../../../jest/launched_page';
 
@@ -27,20 +33,7 @@ describe('first frame', () => {
   });
 
   test('the sign-in page is requested only after cookies, cache and web storage are wiped', async () => {
-    const order: string[] = [];
-    jest.mocked(NativeAppPlatform.removeAllCookies).mockImplementationOnce(async () => {
-      order.push('cookies');
-      return true;
-    });
-    jest.mocked(NativeAppPlatform.deleteAllWebStorage).mockImplementationOnce(async () => {
-      order.push('web storage');
-    });
-    const { dispatchCommand } = jest.requireMock(
-      'react-native/Libraries/ReactNative/RendererProxy',
-    );
-    jest.mocked(dispatchCommand).mockImplementation((_host: unknown, command: string) => {
-      order.push(command);
-    });
+    const order = recordWipeAndLoad();
     await launched();
     expect(order).toEqual(['cookies', 'clearCache', 'web storage', 'loadUrl']);
     expect(sentCommands()).toEqual([

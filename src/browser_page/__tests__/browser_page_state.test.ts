@@ -1,5 +1,6 @@
 import type { BrowserController, NavigationCallbacks } from '../browser_contract';
 import { _BrowserPageState } from '../browser_page_state';
+import { rendererGoneCauses } from '../../../jest/renderer_gone_causes';
 
 const STEPS = [
   'enableScripts',
@@ -295,20 +296,7 @@ describe('browser events', () => {
     });
   });
 
-  test.each([
-    [
-      'crashed',
-      true,
-      'The browser engine crashed while showing the page.',
-      'WebView renderer process crashed; the page must be loaded again',
-    ],
-    [
-      'was ended by the system',
-      false,
-      'The system closed the browser engine to free memory.',
-      'WebView renderer process was killed by the system; the page must be loaded again',
-    ],
-  ])(
+  test.each(rendererGoneCauses)(
     'a renderer that %s during a load ends the load: not loading, the error view with its detail',
     async (_cause, didCrash, detail, line) => {
       const { state, controller, lines } = await started();

@@ -13,6 +13,7 @@ import {
 } from '../../../jest/webview_host';
 import { loadScreenModules } from '../../../jest/preload';
 import { launched, setUpPageTests } from '../../../jest/launched_page';
+import { rendererGoneCauses } from '../../../jest/renderer_gone_causes';
 
 loadScreenModules();
 setUpPageTests();
@@ -21,20 +22,7 @@ const flush = () => act(async () => {});
 const errorShown = () => screen.queryByText('Unable to load the page') !== null;
 const lines = () => jest.mocked(console.log).mock.calls.map(([line]) => line);
 
-const causes: Array<[string, boolean, string, string]> = [
-  [
-    'crashed',
-    true,
-    'The browser engine crashed while showing the page.',
-    'WebView renderer process crashed; the page must be loaded again',
-  ],
-  [
-    'was ended by the system',
-    false,
-    'The system closed the browser engine to free memory.',
-    'WebView renderer process was killed by the system; the page must be loaded again',
-  ],
-];
+const causes = rendererGoneCauses;
 
 describe.each(causes)('when the renderer %s', (_cause, didCrash, detail, line) => {
   test('the error view says so, a fresh view replaces the dead one, and nothing reloads by itself', async () => {
