@@ -65,7 +65,7 @@ function run(extraArgs) {
     ...values.catalog,
   };
   const runMaven = (pom, args) =>
-    maven(path.join(offdevice, pom), properties, args, { extraArgs, cwd: root, javaHome: jdk });
+    maven(path.join(offdevice, pom), properties, args, { extraArgs, cwd: root });
 
   // Everything is compiled afresh, so no class of a deleted source is left to run.
   for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports']) {

@@ -8,9 +8,8 @@ const os = require('os');
 const path = require('path');
 const { CheckFailure } = require('./build_values');
 
-// Robolectric's framework classes for recent SDK levels are Java 21 class files: javac, the
-// test JVMs and Maven itself (Surefire loads the test classes to share them among its test
-// JVMs) run on a JDK 21 or later.
+// Robolectric's framework classes for recent SDK levels are Java 21 class files: javac and
+// the test JVM must be 21 or later. Maven and Kotlin run on the default JDK.
 function javaMajor(javaHome) {
   const result = spawnSync(path.join(javaHome, 'bin', 'java'), ['-version'], { encoding: 'utf8' });
   const version = /version "(\d+)/.exec(result.stderr || '');
@@ -33,7 +32,7 @@ function modernJdk(env = process.env) {
 }
 
 /** Runs Maven on one of the check's poms with the build's values; stops the check if it fails. */
-function maven(pom, properties, args, { extraArgs = [], cwd, javaHome }) {
+function maven(pom, properties, args, { extraArgs = [], cwd }) {
   const result = spawnSync(
     'mvn',
     [
@@ -53,7 +52,6 @@ function maven(pom, properties, args, { extraArgs = [], cwd, javaHome }) {
       env: {
         ...process.env,
         MAVEN_OPTS: `-XX:TieredStopAtLevel=1 ${process.env.MAVEN_OPTS ?? ''}`.trim(),
-        ...(javaHome ? { JAVA_HOME: javaHome } : {}),
       },
     },
   );
