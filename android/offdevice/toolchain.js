@@ -131,8 +131,9 @@ function unpackArchives(dir, jdk) {
   }
 }
 
-function defaultLocalRepository(env = process.env) {
-  return path.join(env.HOME || os.homedir(), '.m2', 'repository');
+// Maven's default, under Java's user.home: the account's home, whatever HOME says.
+function defaultLocalRepository() {
+  return path.join(os.userInfo().homedir, '.m2', 'repository');
 }
 
 module.exports = { defaultLocalRepository, maven, modernJdk, placeFrameworkJars, unpackArchives };
