@@ -170,12 +170,8 @@ describe('the values read from the build files', () => {
       "cannot read react-native-webview's androidx.webkit version",
     ],
   ])('%s gives the one-line message', (_case, broken, message) => {
-    expect(() => readBuildValues(broken)).toThrow(message);
-    try {
-      readBuildValues(broken);
-    } catch (error) {
-      expect(error.message).toBe(message);
-    }
+    // An error object: the message must match exactly, as the check prints it.
+    expect(() => readBuildValues(broken)).toThrow(new Error(message));
   });
 });
 
