@@ -39,23 +39,57 @@ beforeAll(() => {
     ],
     { env: { ...process.env, PASSWORD }, stdio: 'pipe' },
   );
+  // A second key beside it, so that two settings can name different keys.
+  execFileSync(
+    'keytool',
+    [
+      '-genkeypair',
+      '-keystore',
+      keystore,
+      '-alias',
+      'second-key',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '2',
+      '-dname',
+      'CN=Another key',
+      '-storepass:env',
+      'PASSWORD',
+      '-keypass:env',
+      'PASSWORD',
+    ],
+    { env: { ...process.env, PASSWORD }, stdio: 'pipe' },
+  );
 }, 30000);
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-// keytool's own reading of the certificate.
-function keytoolFingerprint() {
+// keytool's own reading of a key's certificate.
+function keytoolFingerprint(alias = 'valmora-upload') {
   const listing = execFileSync(
     'keytool',
-    ['-J-Duser.language=en', '-list', '-v', '-keystore', keystore, '-storepass:env', 'PASSWORD'],
+    [
+      '-J-Duser.language=en',
+      '-list',
+      '-v',
+      '-keystore',
+      keystore,
+      '-alias',
+      alias,
+      '-storepass:env',
+      'PASSWORD',
+    ],
     { env: { ...process.env, PASSWORD }, encoding: 'utf8' },
   );
   return /SHA256: ([0-9A-F:]{95})/.exec(listing)[1];
 }
 
 // Only the variables given: no upload key of the machine's, and a Gradle home of the test's.
-function run(args, env = {}) {
-  return spawnSync(process.execPath, [script, ...args], {
+function run(args, env = {}, scriptPath = script) {
+  return spawnSync(process.execPath, [scriptPath, ...args], {
     encoding: 'utf8',
     env: { PATH: process.env.PATH, HOME: dir, GRADLE_USER_HOME: path.join(dir, 'gradle'), ...env },
   });
@@ -123,6 +157,23 @@ describe('the statement and the origin', () => {
     }
   });
 
+  test('from the Gradle property when an environment variable names another key, as the build signs', () => {
+    fs.mkdirSync(path.join(dir, 'gradle'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'gradle', 'gradle.properties'),
+      `VALMORA_UPLOAD_STORE_FILE=${keystore}\nVALMORA_UPLOAD_KEY_ALIAS=valmora-upload\n`,
+    );
+    try {
+      const result = run([], { ...uploadKey, VALMORA_UPLOAD_KEY_ALIAS: 'second-key' });
+      expect(result.status).toBe(0);
+      expect(keytoolFingerprint('second-key')).not.toBe(keytoolFingerprint());
+      expectStatementFor(result.stdout, keytoolFingerprint());
+      expect(result.stdout).toContain('the upload key "valmora-upload"');
+    } finally {
+      fs.rmSync(path.join(dir, 'gradle'), { recursive: true, force: true });
+    }
+  });
+
   test('from a fingerprint given, such as the store’s app-signing key', () => {
     const fingerprint = keytoolFingerprint();
     const result = run(['--fingerprint', fingerprint.toLowerCase()]);
@@ -184,5 +235,87 @@ describe('bad input gives one line that says what is wrong, and a non-zero exit'
     expect(lines[0]).toMatch(/^asset-links: /);
     expect(lines[0]).toContain(message);
     expect(lines[0]).not.toContain(PASSWORD);
+  });
+});
+
+// The script in a tree of its own, whose build file names another application.
+describe('the package name is the applicationId of android/app/build.gradle', () => {
+  let tree;
+  beforeEach(() => {
+    tree = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-links-tree-'));
+    for (const file of ['scripts/asset_links.js', 'config/service_host.js']) {
+      fs.mkdirSync(path.join(tree, path.dirname(file)), { recursive: true });
+      fs.copyFileSync(path.join(__dirname, '..', '..', file), path.join(tree, file));
+    }
+    fs.mkdirSync(path.join(tree, 'android', 'app'), { recursive: true });
+  });
+  afterEach(() => fs.rmSync(tree, { recursive: true, force: true }));
+
+  const fingerprint = `${'FA:'.repeat(31)}CE`;
+  const runIn = buildGradle => {
+    fs.writeFileSync(path.join(tree, 'android', 'app', 'build.gradle'), buildGradle);
+    return run(['--fingerprint', fingerprint], {}, path.join(tree, 'scripts', 'asset_links.js'));
+  };
+
+  test('another applicationId is the one printed', () => {
+    const result = runIn('android {\n    defaultConfig {\n        applicationId "ai.other.app"\n    }\n}\n');
+    expect(result.status).toBe(0);
+    expect(printed(result.stdout).statement[0].target.package_name).toBe('ai.other.app');
+  });
+
+  test('none to read gives one line and a non-zero exit', () => {
+    const result = runIn('android {\n    defaultConfig {\n        namespace "ai.other.app"\n    }\n}\n');
+    expect(result.status).not.toBe(0);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      'asset-links: cannot read applicationId from android/app/build.gradle\n',
+    );
+  });
+});
+
+// A stand-in keytool (found through JAVA_HOME, as the script looks for it) that records what it
+// was started with and answers as the real one does.
+describe('the store password never reaches a command line or the output', () => {
+  let javaHome;
+  let calls;
+  beforeEach(() => {
+    javaHome = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-links-jdk-'));
+    calls = path.join(javaHome, 'calls');
+    fs.mkdirSync(path.join(javaHome, 'bin'));
+  });
+  afterEach(() => fs.rmSync(javaHome, { recursive: true, force: true }));
+
+  // `answer` is the shell that prints what keytool would; every argument and the environment's
+  // values are recorded first.
+  const standIn = answer => {
+    const file = path.join(javaHome, 'bin', 'keytool');
+    fs.writeFileSync(
+      file,
+      `#!/bin/sh\nfor arg in "$@"; do printf '%s\\n' "$arg" >> "${calls}"; done\n${answer}\n`,
+      { mode: 0o755 },
+    );
+  };
+
+  test.each([
+    ['a certificate read', 'printf "certificate bytes"', 0],
+    [
+      'a refused password',
+      'echo "keytool error: java.io.IOException: keystore password was incorrect" >&2; exit 1',
+      1,
+    ],
+    ['another failure', 'echo "keytool error: something else went wrong" >&2; exit 1', 1],
+  ])('%s', (_case, answer, status) => {
+    standIn(answer);
+    const result = run([], {
+      ...uploadKey,
+      VALMORA_UPLOAD_STORE_FILE: keystore,
+      JAVA_HOME: javaHome,
+    });
+    expect(result.status).toBe(status);
+    const args = fs.readFileSync(calls, 'utf8').split('\n');
+    expect(args).toContain('-exportcert');
+    expect(args.join(' ')).not.toContain(PASSWORD);
+    expect(args).not.toContain('-storepass');
+    expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
   });
 });

@@ -3,7 +3,6 @@ package com.valmoraai.platform
 import android.app.Activity
 import android.os.Looper
 import android.util.AndroidRuntimeException
-import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.webkit.CookieManager
 import android.webkit.ValueCallback
@@ -18,6 +17,7 @@ import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNotEquals
 import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -34,6 +34,7 @@ import org.mockito.MockedStatic
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
+import kotlin.concurrent.thread
 
 @RunWith(RobolectricTestRunner::class)
 class AppPlatformModuleTest {
@@ -100,7 +101,7 @@ class AppPlatformModuleTest {
   }
 
   @Test
-  fun `the engine's answer is none when it loads, else the platform's message, asked on the UI thread`() {
+  fun `the engine's answer is none when it loads, else the platform's message, worked out on the UI thread`() {
     val cases: List<Pair<Exception?, String?>> =
         listOf(
             null to null,
@@ -120,7 +121,11 @@ class AppPlatformModuleTest {
       }
       val promise = mock(Promise::class.java)
 
-      module().browserEngineProblem(promise)
+      // Asked from another thread (JavaScript's): nothing is loaded or answered there, only
+      // once the UI thread runs. Under Robolectric the test's own thread is the UI thread.
+      thread { module().browserEngineProblem(promise) }.join()
+      assertEquals("$thrown", null, onUiThread)
+      verifyNoInteractions(promise)
       runUiThread()
       assertEquals("$thrown", true, onUiThread)
       verify(promise).resolve(answer)
@@ -195,7 +200,7 @@ class AppPlatformModuleTest {
   }
 
   @Test
-  fun `immersive mode waits for the activity, then hides both bars, shown again by a swipe`() {
+  fun `immersive mode waits for the activity, then hides the system bars, shown again by a swipe`() {
     val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     react.close()
     react = ReactTestContext(activity, activity).also { opened.add(it) }
@@ -209,10 +214,7 @@ class AppPlatformModuleTest {
 
     resume()
     runUiThread()
-    assertEquals(WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, bars.systemBarsBehavior)
-    val insets = activity.window.decorView.rootWindowInsets
-    assertFalse(insets.isVisible(WindowInsets.Type.statusBars()))
-    assertFalse(insets.isVisible(WindowInsets.Type.navigationBars()))
+    assertTrue(systemBarsHidden(activity.window))
     verify(promise).resolve(null)
   }
 

@@ -27,6 +27,7 @@ import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
+import org.robolectric.util.ReflectionHelpers
 import org.robolectric.shadow.api.Shadow
 import org.robolectric.shadows.ShadowViewRootImpl
 
@@ -45,16 +46,24 @@ class EdgesTestActivity : ComponentActivity() {
 }
 
 /**
- * Whether both bars are hidden and come back only for a moment by a swipe: the insets from
- * API 30, the decor's view flags before.
+ * Whether the system bars are hidden and come back only for a moment by a swipe: from API 30
+ * the insets (status and navigation bars, the sources Robolectric's window has) and, from API
+ * 34, what the window was asked for: every type of the platform's own systemBars() hidden,
+ * including the ones no source stands for here (Android 17's has one androidx.core's lacks).
+ * The decor's view flags before API 30.
  */
 fun systemBarsHidden(window: Window): Boolean {
   val decor = window.decorView
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
     val insets = decor.rootWindowInsets
+    val bars = window.insetsController!!
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      val requested = ReflectionHelpers.callInstanceMethod<Int>(bars, "getRequestedVisibleTypes")
+      if (requested and WindowInsets.Type.systemBars() != 0) return false
+    }
     return !insets.isVisible(WindowInsets.Type.statusBars()) &&
         !insets.isVisible(WindowInsets.Type.navigationBars()) &&
-        window.insetsController!!.systemBarsBehavior ==
+        bars.systemBarsBehavior ==
             WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
   }
   @Suppress("DEPRECATION")
