@@ -1,92 +1,102 @@
-// The Android resources the check needs in place of what the Android Gradle plugin makes:
-// the test manifest Robolectric reads, and the libraries' R classes.
+// The app's resources as the Android Gradle plugin links them: every library's resource set and
+// the app's, compiled with aapt2 and linked once against the framework of compileSdk with the
+// merged manifest (library sets first, the app's last, so that the app's win); the libraries'
+// R classes from that link; and the test_config.properties that hands the linked package to
+// Robolectric, as the plugin writes it for unit tests with Android resources.
 'use strict';
 
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { CheckFailure } = require('./build_values');
 
-// The app as Robolectric sees it: the app's package, minSdk and targetSdk, so that the
-// framework behaves as on a phone (edge-to-edge is enforced only for targetSdk 35+). The
-// Android Gradle plugin writes the same test_config.properties for its unit tests.
-function testManifest(packageName, minSdk, targetSdk) {
-  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${packageName}">
-  <uses-sdk android:minSdkVersion="${minSdk}" android:targetSdkVersion="${targetSdk}" />
-  <application />
-</manifest>
-`;
+/** Runs aapt2; a failure stops the check with aapt2's own error lines (file: error: message). */
+function aapt2Run(aapt2, args, what) {
+  const result = spawnSync(aapt2, args, { encoding: 'utf8' });
+  if (result.error) {
+    throw new CheckFailure(`cannot run aapt2: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    throw new CheckFailure(`${what}: ${aapt2Errors(result.stderr)}`);
+  }
 }
 
-function testConfig(manifestPath, packageName) {
-  return `android_merged_manifest=${manifestPath}\nandroid_custom_package=${packageName}\n`;
+/** aapt2's error lines, joined into one: they name the file and line, then the message. */
+function aapt2Errors(stderr) {
+  const lines = stderr.split('\n').map(line => line.trim());
+  const errors = lines.filter(line => /\berror\b/.test(line));
+  return (errors.length > 0 ? errors : lines.filter(Boolean)).join('; ') || 'aapt2 failed';
 }
 
-/** Writes the test manifest and the test_config.properties that names it into `dir`. */
-function writeTestResources(dir, packageName, minSdk, targetSdk) {
-  const manifest = path.join(dir, 'AndroidManifest.xml');
-  fs.mkdirSync(path.join(dir, 'com', 'android', 'tools'), { recursive: true });
-  fs.writeFileSync(manifest, testManifest(packageName, minSdk, targetSdk));
-  fs.writeFileSync(
-    path.join(dir, 'com', 'android', 'tools', 'test_config.properties'),
-    testConfig(manifest, packageName),
+/**
+ * Compiles each resource set ({ name, dir }) and links them with `manifest` against the
+ * framework's package. `proto` links for an app bundle (bundletool reads protobuf resources).
+ * Returns the linked package and, for the binary link, its text symbols (R.txt).
+ */
+function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false }) {
+  const compiled = path.join(out, 'compiled');
+  fs.rmSync(compiled, { recursive: true, force: true });
+  fs.mkdirSync(compiled, { recursive: true });
+  const units = sets
+    .filter(set => fs.existsSync(set.dir))
+    .map((set, index) => {
+      const unit = path.join(compiled, `${String(index).padStart(3, '0')}-${set.name}.zip`);
+      aapt2Run(aapt2, ['compile', '--dir', set.dir, '-o', unit], `resources of ${set.name} do not compile`);
+      return unit;
+    });
+  const apk = path.join(out, proto ? 'resources-proto.zip' : 'resources.apk');
+  const symbols = path.join(out, 'R.txt');
+  aapt2Run(
+    aapt2,
+    [
+      'link',
+      '-o',
+      apk,
+      '-I',
+      frameworkJar,
+      '--manifest',
+      manifest,
+      '--auto-add-overlay',
+      ...(proto ? ['--proto-format'] : ['--output-text-symbols', symbols]),
+      ...units.flatMap(unit => ['-R', unit]),
+    ],
+    'resources do not link',
   );
+  return { apk, symbols };
 }
 
-// Libraries' R classes as the Android Gradle plugin makes them for an app: each library's
-// R.txt names its resources (with 0 for every value), and the app build gives each distinct
-// resource one id, shared by every library that names it. Lines look like
-// "int id view_tree_lifecycle_owner 0x0", "int[] styleable ActionBar { 0x0, 0x10100b3 }" and
-// "int styleable ActionBar_background 0" (the index of that attribute in the array).
-function rClasses(libraries) {
-  const ids = new Map();
-  const typeCodes = new Map();
-  const parsed = libraries.map(({ packageName, rTxt }) => {
-    const entries = [];
-    for (const line of rTxt.split('\n')) {
-      const entry = /^(int|int\[\]) (\w+) (\w+) (.+)$/.exec(line.trim());
-      if (entry) {
-        const [, javaType, type, name, value] = entry;
-        entries.push({ javaType, type, name, value });
-        if (type !== 'styleable' && !ids.has(`${type}/${name}`)) {
-          if (!typeCodes.has(type)) {
-            typeCodes.set(type, { code: typeCodes.size + 1, next: 0 });
-          }
-          const code = typeCodes.get(type);
-          ids.set(`${type}/${name}`, 0x7f000000 + code.code * 0x10000 + code.next++);
-        }
-      }
+/** type/name -> { javaType, value } of an R.txt. */
+function symbolTable(rTxt) {
+  const table = new Map();
+  for (const line of rTxt.split('\n')) {
+    const entry = /^(int|int\[\]) (\w+) (\w+) (.+)$/.exec(line.trim());
+    if (entry) {
+      const [, javaType, type, name, value] = entry;
+      table.set(`${type}/${name}`, { javaType, value });
     }
-    return { packageName, entries };
-  });
-  const hex = id => `0x${id.toString(16)}`;
-  return parsed.map(({ packageName, entries }) => {
+  }
+  return table;
+}
+
+// The libraries' R classes as the Android Gradle plugin makes them for an app: each library's
+// R.txt names its resources (with 0 for every value), and each gets the value the app's link
+// gave that name. Lines look like "int id view_tree_lifecycle_owner 0x7f080196",
+// "int[] styleable ActionBar { 0x7f030031, 0x10100b3 }" and "int styleable ActionBar_background 0"
+// (the index of that attribute in the array).
+function rClasses(linkedRTxt, libraries) {
+  const linked = symbolTable(linkedRTxt);
+  return libraries.map(({ packageName, rTxt }) => {
     const types = new Map();
-    const field = (type, text) => {
+    for (const [key, { javaType }] of symbolTable(rTxt)) {
+      const found = linked.get(key);
+      if (!found || found.javaType !== javaType) {
+        throw new CheckFailure(`${packageName} names ${key}, which the linked resources lack`);
+      }
+      const [type, name] = key.split('/');
       if (!types.has(type)) {
         types.set(type, []);
       }
-      types.get(type).push(`    public static ${text};`);
-    };
-    for (const { javaType, type, name, value } of entries) {
-      if (javaType === 'int[]') {
-        // An attribute the library defines is 0 here: it gets the attribute's id.
-        const indexed = new Map(
-          entries
-            .filter(other => other.javaType === 'int' && other.name.startsWith(`${name}_`))
-            .map(other => [Number(other.value), other.name.slice(name.length + 1)]),
-        );
-        const values = value
-          .replace(/[{}\s]/g, '')
-          .split(',')
-          .filter(Boolean)
-          .map((element, index) =>
-            Number(element) !== 0 ? element : hex(ids.get(`attr/${indexed.get(index)}`) ?? 0),
-          );
-        field(type, `int[] ${name} = { ${values.join(', ')} }`);
-      } else if (type === 'styleable') {
-        field(type, `int ${name} = ${value}`);
-      } else {
-        field(type, `int ${name} = ${hex(ids.get(`${type}/${name}`))}`);
-      }
+      types.get(type).push(`    public static ${javaType} ${name} = ${found.value};`);
     }
     const classes = [...types].map(
       ([type, fields]) => `  public static final class ${type} {\n${fields.join('\n')}\n  }`,
@@ -104,4 +114,28 @@ function manifestPackage(manifest) {
   return found ? found[1] : undefined;
 }
 
-module.exports = { manifestPackage, rClasses, testConfig, testManifest, writeTestResources };
+// What Robolectric reads instead of a written test manifest: the merged manifest, the linked
+// package with its resources.arsc, and the package the R classes are in.
+function testConfig({ manifest, apk, packageName }) {
+  return (
+    `android_merged_manifest=${manifest}\n` +
+    `android_resource_apk=${apk}\n` +
+    `android_custom_package=${packageName}\n`
+  );
+}
+
+/** Writes test_config.properties where Robolectric looks for it on the test classpath. */
+function writeTestConfig(dir, values) {
+  const file = path.join(dir, 'com', 'android', 'tools', 'test_config.properties');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, testConfig(values));
+}
+
+module.exports = {
+  aapt2Errors,
+  linkResources,
+  manifestPackage,
+  rClasses,
+  testConfig,
+  writeTestConfig,
+};

@@ -1,6 +1,7 @@
 // The values the off-device check takes from the app's build files, as the Gradle build would:
-// versions from package.json, React Native's version catalog and react-native-webview's Gradle
-// properties; SDK levels and flags from android/build.gradle and android/gradle.properties.
+// versions from package.json, React Native's version catalog, its Hermes version and
+// react-native-webview's Gradle properties; SDK levels and flags from android/build.gradle and
+// android/gradle.properties; the applicationId from android/app/build.gradle.
 'use strict';
 
 /** A problem with the build files; the check prints its message as one line and stops. */
@@ -39,8 +40,9 @@ function match(text, pattern, what) {
 }
 
 /**
- * `files` holds the texts of package.json, android/build.gradle, android/gradle.properties,
- * React Native's gradle/libs.versions.toml and react-native-webview's android/gradle.properties.
+ * `files` holds the texts of package.json, android/build.gradle, android/app/build.gradle,
+ * android/gradle.properties, React Native's gradle/libs.versions.toml and
+ * sdks/hermes-engine/version.properties, and react-native-webview's android/gradle.properties.
  */
 function readBuildValues(files) {
   const packageJson = JSON.parse(files.packageJson);
@@ -88,6 +90,13 @@ function readBuildValues(files) {
     match(files.gradleProperties, new RegExp(`^${name}=(true|false)$`, 'm'), name) === 'true';
   return {
     reactNativeVersion,
+    // The Hermes runtime React Native's Gradle plugin puts in the app (com.facebook.hermes).
+    hermesVersion: match(
+      files.hermesVersionProperties,
+      /^HERMES_VERSION_NAME=(\d[\w.-]*)$/m,
+      "HERMES_VERSION_NAME in React Native's sdks/hermes-engine/version.properties",
+    ),
+    applicationId: match(files.appGradle, /^\s*applicationId\s+"([\w.]+)"/m, 'applicationId'),
     catalog,
     compileSdk,
     minSdk,

@@ -3,14 +3,17 @@
 // section on it has a table of this folder's files. In order:
 //
 // 1. The values of the build files (build_values.js).
-// 2. What the React Native Gradle plugin would generate (generated_sources.js) and the test
-//    manifest with the app's minSdk and targetSdk (android_resources.js).
-// 3. The Android archives fetched (fetch/pom.xml) and unpacked, Robolectric's framework jars in
-//    place (toolchain.js), then the libraries' R classes from their R.txt (android_resources.js).
-// 4. pom.xml: the app's Kotlin, with react-native-webview's Android sources, compiled against
+// 2. What the React Native Gradle plugin would generate (generated_sources.js).
+// 3. The Android archives and Google's build tools fetched (fetch/pom.xml), the archives
+//    unpacked and Robolectric's framework jars in place (toolchain.js).
+// 4. The release manifest merged and held to the README's table (merged_manifest.js); the
+//    resources linked with it, and the libraries' R classes from that link
+//    (android_resources.js).
+// 5. pom.xml: the app's Kotlin, with react-native-webview's Android sources, compiled against
 //    the real react-android, Android framework and androidx classes; then the JVM tests under
-//    Robolectric, those that ask for it at every level of robolectricTestSdks.
-// 5. That every level ran (test_reports.js).
+//    Robolectric on the merged manifest and the linked resources, those that ask for it at
+//    every level of robolectricTestSdks.
+// 6. That every level ran (test_reports.js).
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 // Arguments are passed on to Maven (for example -Dtest=AppWebViewTest).
@@ -18,14 +21,28 @@
 
 const fs = require('fs');
 const path = require('path');
+const { deriveVersion } = require('../../scripts/app_version');
 const { CheckFailure, readBuildValues } = require('./build_values');
-const { manifestPackage, rClasses, writeTestResources } = require('./android_resources');
+const {
+  linkResources,
+  manifestPackage,
+  rClasses,
+  writeTestConfig,
+} = require('./android_resources');
 const { generateSources } = require('./generated_sources');
+const {
+  checkReleaseSet,
+  libraryManifest,
+  mergeManifest,
+  releaseSet,
+  tableRows,
+} = require('./merged_manifest');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
   defaultLocalRepository,
   maven,
   modernJdk,
+  placeAapt2,
   placeFrameworkJars,
   unpackArchives,
 } = require('./toolchain');
@@ -36,6 +53,11 @@ const target = path.join(offdevice, 'target');
 const generated = path.join(target, 'generated');
 const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
+const tools = path.join(target, 'tools');
+const appPackageDir = path.join(target, 'package');
+
+// Archives the fetch pom brings for the JVM tests only, not part of the app.
+const TEST_ONLY_ARCHIVES = ['monitor', 'espresso-idling-resource'];
 
 function read(...parts) {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
@@ -45,8 +67,16 @@ function run(extraArgs) {
   const values = readBuildValues({
     packageJson: read('package.json'),
     rootGradle: read('android', 'build.gradle'),
+    appGradle: read('android', 'app', 'build.gradle'),
     gradleProperties: read('android', 'gradle.properties'),
     versionCatalog: read('node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    hermesVersionProperties: read(
+      'node_modules',
+      'react-native',
+      'sdks',
+      'hermes-engine',
+      'version.properties',
+    ),
     webViewGradleProperties: read(
       'node_modules',
       'react-native-webview',
@@ -61,6 +91,7 @@ function run(extraArgs) {
     'android.sdk': values.compileSdk,
     'test.sdks': values.testSdks.join(','),
     'webkit.version': values.webkitVersion,
+    'hermes.version': values.hermesVersion,
     'modern.jdk': jdk,
     ...values.catalog,
   };
@@ -73,41 +104,50 @@ function run(extraArgs) {
   }
   fs.mkdirSync(generatedJava, { recursive: true });
   const packageJson = JSON.parse(read('package.json'));
-  const appPackage = generateSources({ root, generated, generatedJava }, packageJson, values.flags);
-  writeTestResources(
-    path.join(generated, 'test-resources'),
-    appPackage,
-    values.minSdk,
-    values.targetSdk,
+  const { appPackage, androidLibraries } = generateSources(
+    { root, generated, generatedJava },
+    packageJson,
+    values.flags,
   );
 
   runMaven('fetch/pom.xml', ['initialize']);
+  const localRepository = defaultLocalRepository();
   // Robolectric runs offline from this folder, so a second run needs no network.
   placeFrameworkJars(values.androidAll, {
     dir: path.join(target, 'robolectric'),
     fetchPom: 'fetch/pom.xml',
     runMaven,
-    localRepository: defaultLocalRepository(),
+    localRepository,
   });
   unpackArchives(aars, jdk);
-  // An archive's R class is made by the Android Gradle plugin from its R.txt; here the same
-  // class is written from that file.
-  const libraries = fs
+  const archives = fs
     .readdirSync(aars)
-    .filter(name => !name.endsWith('.aar') && fs.existsSync(path.join(aars, name, 'R.txt')))
-    .map(name => {
-      const manifest = fs.readFileSync(path.join(aars, name, 'AndroidManifest.xml'), 'utf8');
-      const packageName = manifestPackage(manifest);
-      if (!packageName) {
-        throw new CheckFailure(`cannot read the package of ${name}`);
-      }
-      return { packageName, rTxt: fs.readFileSync(path.join(aars, name, 'R.txt'), 'utf8') };
-    });
-  for (const { packageName, source } of rClasses(libraries)) {
-    const file = path.join(generatedJava, ...packageName.split('.'), 'R.java');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, source);
-  }
+    .filter(name => !name.endsWith('.aar') && !TEST_ONLY_ARCHIVES.includes(name))
+    .map(name => ({ name, dir: path.join(aars, name) }));
+  const libraries = [
+    ...archives,
+    ...androidLibraries.map(dir => ({ name: path.basename(path.dirname(dir)), dir, source: true })),
+  ];
+  const { manifest, resourcesApk } = appManifestAndResources({
+    values: { ...values, ...deriveVersion(packageJson.version) },
+    libraries,
+    jdk,
+    aapt2: placeAapt2(tools, jdk),
+    frameworkJar: path.join(
+      localRepository,
+      'org',
+      'robolectric',
+      'android-all',
+      values.androidAll[values.compileSdk],
+      `android-all-${values.androidAll[values.compileSdk]}.jar`,
+    ),
+  });
+  // Robolectric reads the app's real manifest and resources, as in a Gradle unit test run.
+  writeTestConfig(path.join(generated, 'test-resources'), {
+    manifest,
+    apk: resourcesApk,
+    packageName: appPackage,
+  });
 
   runMaven('pom.xml', ['test']);
   if (extraArgs.some(arg => arg.startsWith('-Dtest='))) {
@@ -119,6 +159,66 @@ function run(extraArgs) {
     testSourcesDir: path.join(root, 'android', 'app', 'src', 'test', 'java'),
     levels: values.testSdks,
   });
+}
+
+/**
+ * The release manifest, merged and checked against the README's table, and the resources
+ * linked with it; the libraries' R classes, with the link's ids, go with the generated sources.
+ */
+function appManifestAndResources({ values, libraries, jdk, aapt2, frameworkJar }) {
+  fs.rmSync(appPackageDir, { recursive: true, force: true });
+  const sourceManifests = path.join(appPackageDir, 'library-manifests');
+  fs.mkdirSync(sourceManifests, { recursive: true });
+  const libraryManifests = libraries.map(({ name, dir, source }) => {
+    const file = path.join(dir, source ? path.join('src', 'main') : '', 'AndroidManifest.xml');
+    if (!source) {
+      return file;
+    }
+    const injected = path.join(sourceManifests, `${name}.xml`);
+    fs.writeFileSync(injected, libraryManifest(fs.readFileSync(file, 'utf8'), values.minSdk));
+    return injected;
+  });
+  const manifest = path.join(appPackageDir, 'AndroidManifest.xml');
+  const merged = mergeManifest({
+    java: path.join(jdk, 'bin', 'java'),
+    classpath: fs.readFileSync(path.join(tools, 'classpath.txt'), 'utf8').trim(),
+    main: path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    libraries: libraryManifests,
+    values,
+    out: manifest,
+  });
+  checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(read('README.md')));
+
+  const { apk, symbols } = linkResources({
+    aapt2,
+    sets: [
+      ...libraries.map(({ name, dir, source }) => ({
+        name,
+        dir: path.join(dir, source ? path.join('src', 'main', 'res') : 'res'),
+      })),
+      { name: 'app', dir: path.join(root, 'android', 'app', 'src', 'main', 'res') },
+    ],
+    frameworkJar,
+    manifest,
+    out: appPackageDir,
+  });
+  // An archive's R class is made by the Android Gradle plugin from its R.txt and the app's
+  // link; here the same class is written from the same two.
+  const withSymbols = libraries
+    .filter(({ source, dir }) => !source && fs.existsSync(path.join(dir, 'R.txt')))
+    .map(({ name, dir }) => {
+      const packageName = manifestPackage(fs.readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8'));
+      if (!packageName) {
+        throw new CheckFailure(`cannot read the package of ${name}`);
+      }
+      return { packageName, rTxt: fs.readFileSync(path.join(dir, 'R.txt'), 'utf8') };
+    });
+  for (const { packageName, source } of rClasses(fs.readFileSync(symbols, 'utf8'), withSymbols)) {
+    const file = path.join(generatedJava, ...packageName.split('.'), 'R.java');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, source);
+  }
+  return { manifest, resourcesApk: apk };
 }
 
 try {

@@ -179,7 +179,10 @@ function reactNativeConfig(root) {
   );
 }
 
-/** Writes every generated source under `dirs.generatedJava`; returns the app's package. */
+/**
+ * Writes every generated source under `dirs.generatedJava`; returns the app's package and the
+ * source folders of the Android libraries autolinking brings from node_modules.
+ */
 function generateSources(dirs, packageJson, flags) {
   const { root, generatedJava } = dirs;
   const write = (relative, text) => {
@@ -209,7 +212,10 @@ function generateSources(dirs, packageJson, flags) {
   write('com/facebook/react/PackageList.java', packageList(config));
   write('com/facebook/react/ReactNativeApplicationEntryPoint.java', entryPoint(appPackage));
   write(`${appPackage.replace(/\./g, '/')}/BuildConfig.java`, buildConfig(appPackage, flags));
-  return appPackage;
+  const androidLibraries = Object.values(config.dependencies)
+    .map(dependency => dependency.platforms.android?.sourceDir)
+    .filter(Boolean);
+  return { appPackage, androidLibraries };
 }
 
 module.exports = { buildConfig, entryPoint, generateSources, packageList };

@@ -105,30 +105,37 @@ function placeFrameworkJars(androidAll, { dir, fetchPom, runMaven, localReposito
 }
 
 /**
- * Unpacks from each archive (AAR) in `dir` what the compile and the R classes need, into a
- * folder of its name. An archive unpacked before, and not changed since, is left as it is: the
- * JDK's jar tool takes a JVM start per call.
+ * Unpacks `archive` into the folder `out`, unless it was unpacked there before and has not
+ * changed since (same size and time): the JDK's jar tool takes a JVM start per call.
  */
-function unpackArchives(dir, jdk) {
-  const jar = path.join(jdk, 'bin', 'jar');
-  for (const aar of fs.readdirSync(dir).filter(name => name.endsWith('.aar'))) {
-    const archive = path.join(dir, aar);
-    const out = path.join(dir, path.basename(aar, '.aar'));
-    const { size, mtimeMs } = fs.statSync(archive);
-    const stamp = path.join(out, '.unpacked-from');
-    const identity = `${size} ${mtimeMs}`;
-    if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === identity) {
-      continue;
-    }
-    fs.rmSync(out, { recursive: true, force: true });
-    fs.mkdirSync(out, { recursive: true });
-    const entries = execFileSync(jar, ['tf', archive], { encoding: 'utf8' }).split('\n');
-    const wanted = ['classes.jar', 'R.txt', 'AndroidManifest.xml'].filter(entry =>
-      entries.includes(entry),
-    );
-    execFileSync(jar, ['xf', archive, ...wanted], { cwd: out });
-    fs.writeFileSync(stamp, identity);
+function unpackOnce(archive, out, jdk) {
+  const { size, mtimeMs } = fs.statSync(archive);
+  const stamp = path.join(out, '.unpacked-from');
+  // What it holds is the whole archive (earlier checks took only a few entries).
+  const identity = `whole ${size} ${mtimeMs}`;
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === identity) {
+    return;
   }
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out, { recursive: true });
+  execFileSync(path.join(jdk, 'bin', 'jar'), ['xf', archive], { cwd: out });
+  fs.writeFileSync(stamp, identity);
+}
+
+/** Each archive (AAR) in `dir`, unpacked whole into a folder of its name. */
+function unpackArchives(dir, jdk) {
+  for (const aar of fs.readdirSync(dir).filter(name => name.endsWith('.aar'))) {
+    unpackOnce(path.join(dir, aar), path.join(dir, path.basename(aar, '.aar')), jdk);
+  }
+}
+
+/** aapt2's binary, from the jar Maven fetched it in. */
+function placeAapt2(toolsDir, jdk) {
+  const out = path.join(toolsDir, 'aapt2-linux');
+  unpackOnce(path.join(toolsDir, 'aapt2.jar'), out, jdk);
+  const aapt2 = path.join(out, 'aapt2');
+  fs.chmodSync(aapt2, 0o755);
+  return aapt2;
 }
 
 // Maven's default, under Java's user.home: the account's home, whatever HOME says.
@@ -136,4 +143,11 @@ function defaultLocalRepository() {
   return path.join(os.userInfo().homedir, '.m2', 'repository');
 }
 
-module.exports = { defaultLocalRepository, maven, modernJdk, placeFrameworkJars, unpackArchives };
+module.exports = {
+  defaultLocalRepository,
+  maven,
+  modernJdk,
+  placeAapt2,
+  placeFrameworkJars,
+  unpackArchives,
+};

@@ -86,6 +86,8 @@ describe('the values read from the build files', () => {
   const files = {
     packageJson: JSON.stringify({ dependencies: { 'react-native': '0.87.1' } }),
     rootGradle: 'ext {\n  minSdkVersion = 24\n  compileSdkVersion = 37\n  targetSdkVersion = 36\n}',
+    appGradle: 'android {\n  defaultConfig {\n    applicationId "ai.valmora.test"\n  }\n}',
+    hermesVersionProperties: 'HERMES_VERSION_NAME=250829098.0.17\nHERMES_V1_VERSION_NAME=x\n',
     gradleProperties: [
       'newArchEnabled=true',
       'hermesEnabled=true',
@@ -111,6 +113,8 @@ describe('the values read from the build files', () => {
     const values = readBuildValues(files);
     expect(values).toMatchObject({
       reactNativeVersion: '0.87.1',
+      hermesVersion: '250829098.0.17',
+      applicationId: 'ai.valmora.test',
       compileSdk: 37,
       minSdk: 24,
       targetSdk: 36,
@@ -168,6 +172,16 @@ describe('the values read from the build files', () => {
       'a version the catalog lacks',
       change('versionCatalog', 'fresco = "3.7.0"', ''),
       'cannot read fresco in libs.versions.toml',
+    ],
+    [
+      'no applicationId',
+      change('appGradle', 'applicationId "ai.valmora.test"', 'namespace "ai.valmora.test"'),
+      'cannot read applicationId',
+    ],
+    [
+      'no Hermes version',
+      change('hermesVersionProperties', 'HERMES_VERSION_NAME=', 'HERMES_VERSION='),
+      "cannot read HERMES_VERSION_NAME in React Native's sdks/hermes-engine/version.properties",
     ],
     [
       'no androidx.webkit version',
@@ -252,7 +266,7 @@ describe('the tools the check starts', () => {
       : [];
 
   describe('an archive is unpacked once, and again whenever it changes', () => {
-    // A JDK whose jar tool lists three entries and writes the archive's text as each one taken.
+    // A JDK whose jar tool unpacks an archive as one file holding the archive's text.
     let jdk;
     let aars;
     let archive;
@@ -262,11 +276,7 @@ describe('the tools the check starts', () => {
       archive = path.join(aars, 'core.aar');
       standIn(
         path.join(jdk, 'bin', 'jar'),
-        [
-          'if [ "$1" = tf ]; then printf "classes.jar\\nR.txt\\nres/values/values.xml\\n"; exit 0; fi',
-          'archive="$2"; shift 2',
-          'for entry in "$@"; do cat "$archive" > "$entry"; done',
-        ].join('\n'),
+        'cat "$2" > classes.jar',
       );
       fs.mkdirSync(aars);
       fs.writeFileSync(archive, 'version 1');
@@ -274,16 +284,16 @@ describe('the tools the check starts', () => {
     const unpacked = () => fs.readFileSync(path.join(aars, 'core', 'classes.jar'), 'utf8');
     const unpackCalls = () => calls().filter(call => call.startsWith('xf '));
 
-    test('unpacked the first time, with only the entries the check needs', () => {
+    test('unpacked the first time', () => {
       unpackArchives(aars, jdk);
-      expect(unpackCalls()).toEqual([`xf ${archive} classes.jar R.txt`]);
+      expect(unpackCalls()).toEqual([`xf ${archive}`]);
       expect(unpacked()).toBe('version 1');
     });
 
     test('left alone while unchanged', () => {
       unpackArchives(aars, jdk);
       unpackArchives(aars, jdk);
-      expect(calls()).toHaveLength(2);
+      expect(calls()).toHaveLength(1);
     });
 
     // Whole seconds, which every file system keeps exactly.

@@ -5,9 +5,11 @@ import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
+import com.valmoraai.platform.FullScreenBack
 import com.valmoraai.platform.WindowEdges
 
-class MainActivity : ReactActivity() {
+// Open for the JVM tests, whose subclass records what React Native would be handed.
+open class MainActivity : ReactActivity() {
 
   /**
    * Returns the name of the main component registered from JavaScript. This is used to schedule
@@ -27,5 +29,14 @@ class MainActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
     WindowEdges.install(this)
+  }
+
+  // Where both routes of back meet (the key below API 36, React Native's androidx callback from
+  // 36): full-screen content first (FullScreenBack), else React Native and the page's back guard.
+  @Suppress("OVERRIDE_DEPRECATION", "DEPRECATION")
+  override fun onBackPressed() {
+    if (!FullScreenBack.takeBack(this)) {
+      super.onBackPressed()
+    }
   }
 }

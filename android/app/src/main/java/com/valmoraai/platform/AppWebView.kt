@@ -13,8 +13,6 @@ import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
-import androidx.activity.ComponentActivity
-import androidx.activity.OnBackPressedCallback
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.ReactApplicationContext
@@ -149,26 +147,23 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
   override fun onProgressChanged(webView: WebView, newProgress: Int) =
       library.onProgressChanged(webView, newProgress)
 
-  // Full-screen content is a page above the app: while it is shown, back leaves it, ahead of
-  // React Native's own back callback (so JavaScript never sees that press). The library
-  // shows and removes the content; the page is told through the callback it gave, once.
+  // Full-screen content is a page above the app: while it is shown, back leaves it
+  // (FullScreenBack). The library shows and removes the content; the page is told through the
+  // callback it gave, once.
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
-    val activity = webView.themedReactContext.currentActivity as? ComponentActivity
-    val back =
-        object : OnBackPressedCallback(true) {
-          override fun handleOnBackPressed() = onHideCustomView()
-        }
+    val activity = webView.themedReactContext.currentActivity
+    val leave = { onHideCustomView() }
     library.onShowCustomView(view) {
       // Whoever ends it: back, the page itself, a navigation, the web view going away; or the
       // library refusing it at once.
-      back.remove()
+      activity?.let { FullScreenBack.ended(it, leave) }
       callback.onCustomViewHidden()
       activity?.window?.let(WindowEdges::restoreImmersiveAfterLayout)
     }
     // Only content the library put on screen: it refuses a second one while one is shown,
     // and shows nothing without full-screen support.
     if (view.parent != null && activity != null) {
-      activity.onBackPressedDispatcher.addCallback(activity, back)
+      FullScreenBack.shown(activity, leave)
     }
   }
 

@@ -1,10 +1,8 @@
 package com.valmoraai.platform
 
-import android.os.Looper
-import java.time.Duration
+import android.os.Build
 import android.view.View
 import android.webkit.WebChromeClient.CustomViewCallback
-import androidx.activity.OnBackPressedCallback
 import androidx.lifecycle.Lifecycle
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.After
@@ -12,7 +10,6 @@ import org.junit.Assert.assertEquals
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
@@ -20,19 +17,17 @@ import org.robolectric.annotation.Config
 import org.robolectric.util.ReflectionHelpers
 
 /**
- * Full-screen content (a video) as the system web view asks for it, in a real activity with
- * its back dispatcher, at every SDK level the check runs.
+ * Full-screen content (a video) as the system web view asks for it, in the app's own activity
+ * with React Native's ReactActivity code, back pressed as the platform delivers it, at every SDK
+ * level the check runs.
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
 class FullScreenContentTest {
-  private lateinit var controller: ActivityController<EdgesTestActivity>
+  private lateinit var controller: ActivityController<RecordingMainActivity>
   private lateinit var react: ReactTestContext
   private lateinit var wrapper: RNCWebViewWrapper
   private val manager = AppWebViewManager()
-
-  // Stands in for React Native's own back callback, which ReactActivity adds in onCreate.
-  private var belowTook = 0
 
   private val activity
     get() = controller.get()
@@ -43,20 +38,12 @@ class FullScreenContentTest {
   @Before
   fun setUp() {
     WindowEdges.resetForTest()
-    controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
-    belowTook = 0
-    activity.onBackPressedDispatcher.addCallback(
-        activity,
-        object : OnBackPressedCallback(true) {
-          override fun handleOnBackPressed() {
-            belowTook++
-          }
-        })
+    controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
     react = ReactTestContext(activity, activity)
     wrapper = manager.createView(7, react.themed, null, null, null)
     wrapper.id = 7
     manager.setAllowsFullscreenVideo(wrapper, true)
-    activity.reactRoot.addView(wrapper)
+    activity.react.root.addView(wrapper)
     WindowEdges.enterImmersive(activity.window)
     idle()
   }
@@ -69,8 +56,7 @@ class FullScreenContentTest {
     WindowEdges.resetForTest()
   }
 
-  // Long enough for the window's next traversal (frames are not due at once).
-  private fun idle() = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(100))
+  private fun idle() = idleMainLooper()
 
   /** One piece of full-screen content, and how often the page was told it was hidden. */
   private inner class Content {
@@ -86,13 +72,19 @@ class FullScreenContentTest {
     idle()
   }
 
-  /** Presses back; says which callback took it. */
+  /** Presses back; says who took it: React Native ("below") or the full-screen content. */
   private fun back(): String {
-    val before = belowTook
-    activity.onBackPressedDispatcher.onBackPressed()
-    idle()
-    return if (belowTook > before) "below" else "full screen"
+    val before = activity.react.backPresses.size
+    pressBack(activity)
+    return when (activity.react.backPresses.size - before) {
+      0 -> "full screen"
+      1 -> "below"
+      else -> "below ${activity.react.backPresses.size - before} times"
+    }
   }
+
+  // How back reaches React Native on a phone under the app's targetSdk 36.
+  private val route = if (Build.VERSION.SDK_INT >= 36) "callback" else "key"
 
   private fun barsHidden() = systemBarsHidden(activity.window)
 
@@ -115,6 +107,10 @@ class FullScreenContentTest {
   private val cases =
       listOf(
           Case("back leaves full screen, the next back goes below", { listOf(back(), back()) }, listOf("full screen", "below")),
+          Case(
+              "back pressed twice in a row, each press delivered and handled before the next",
+              { listOf(back(), back(), back()) },
+              listOf("full screen", "below", "below")),
           Case(
               "entered before the page finished loading",
               {
@@ -163,9 +159,9 @@ class FullScreenContentTest {
               "back pressed twice quickly",
               {
                 // No looper turn between them: the first takes the content away at once.
-                repeat(2) { activity.onBackPressedDispatcher.onBackPressed() }
-                idle()
-                listOf("$belowTook below")
+                val before = activity.react.backPresses.size
+                pressBack(activity, times = 2)
+                listOf("${activity.react.backPresses.size - before} below")
               },
               listOf("1 below")),
       )
@@ -186,9 +182,16 @@ class FullScreenContentTest {
         activity.window.decorView.requestLayout()
         idle()
       }
+      // React Native is told only of the presses it takes, each by the platform's route, and
+      // nothing walked the page's history.
+      val routes = activity.react.backPresses.distinct()
+      val history = shadowOf(wrapper.webView).goBackInvocations
       val outcome =
-          listOf(taken, content.told, content.shown, barsHidden(), layoutListeners())
-      val expected = listOf(case.expected, 1, false, true, layoutListeners)
+          listOf(taken, content.told, content.shown, barsHidden(), layoutListeners(), history)
+      val expected = listOf(case.expected, 1, false, true, layoutListeners, 0)
+      if (routes.isNotEmpty() && routes != listOf(route)) {
+        wrong.add("${case.name}: back reached React Native by $routes, not by $route")
+      }
       if (outcome != expected) {
         wrong.add("${case.name}: $expected expected, $outcome found")
       }
@@ -206,6 +209,12 @@ class FullScreenContentTest {
     assertEquals(listOf("full screen", "below"), listOf(back(), back()))
     assertEquals(listOf(1, false), listOf(first.told, first.shown))
     assertEquals(1, second.told)
+  }
+
+  @Test
+  fun `with nothing shown each back goes to React Native once, by the platform's route`() {
+    assertEquals(listOf("below", "below"), listOf(back(), back()))
+    assertEquals(listOf(route, route), activity.react.backPresses)
   }
 
   @Test

@@ -1,0 +1,121 @@
+package com.valmoraai.platform
+
+import android.app.Activity
+import android.content.ComponentName
+import android.content.pm.ActivityInfo
+import android.content.res.Configuration
+import android.os.Build
+import android.os.Bundle
+import android.os.Looper
+import android.os.SystemClock
+import android.view.KeyEvent
+import android.view.ViewGroup
+import android.widget.FrameLayout
+import android.window.WindowOnBackInvokedDispatcher
+import com.facebook.react.ReactActivity
+import com.facebook.react.ReactActivityDelegate
+import com.valmoraai.MainActivity
+import java.time.Duration
+import org.robolectric.Robolectric
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
+import org.robolectric.shadow.api.Shadow
+import org.robolectric.shadows.ShadowApplication
+import org.robolectric.shadows.ShadowViewRootImpl
+
+/**
+ * The app's MainActivity, with React Native's own ReactActivity code, less React Native itself
+ * (its native libraries do not load on the JVM): the delegate records what React Native would
+ * be handed, and its content view stands for the React root.
+ */
+class RecordingMainActivity : MainActivity() {
+  override fun createReactActivityDelegate(): ReactActivityDelegate = RecordingDelegate(this)
+
+  val react
+    get() = reactActivityDelegate as RecordingDelegate
+}
+
+class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activity, "ValmoraAI") {
+  lateinit var root: FrameLayout
+
+  /** How each back press reached React Native: "callback" (its androidx one) or "key". */
+  val backPresses = mutableListOf<String>()
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    root = FrameLayout(plainActivity)
+    plainActivity.setContentView(root, ViewGroup.LayoutParams(-1, -1))
+  }
+
+  // React Native answers true whenever it runs: JavaScript has the press.
+  override fun onBackPressed(): Boolean {
+    val viaCallback =
+        Throwable().stackTrace.any {
+          it.className.startsWith("com.facebook.react.ReactActivity$") &&
+              it.methodName == "handleOnBackPressed"
+        }
+    backPresses.add(if (viaCallback) "callback" else "key")
+    return true
+  }
+
+  override fun onPause() {}
+
+  override fun onResume() {}
+
+  override fun onDestroy() {}
+
+  override fun onUserLeaveHint() {}
+
+  override fun onKeyDown(keyCode: Int, event: KeyEvent): Boolean = false
+
+  override fun onKeyUp(keyCode: Int, event: KeyEvent): Boolean = false
+
+  override fun onKeyLongPress(keyCode: Int, event: KeyEvent): Boolean = false
+
+  override fun onWindowFocusChanged(hasFocus: Boolean) {}
+
+  override fun onConfigurationChanged(newConfig: Configuration) {}
+}
+
+/**
+ * An activity of [type] as the system starts MainActivity: its entry of the merged manifest
+ * (theme, soft input mode, configuration changes) under the test class's name. From API 36
+ * back goes through the window's OnBackInvokedDispatcher, as on a phone with the app's
+ * targetSdk 36; Robolectric's manifest parser never sets that opt-in itself.
+ */
+fun <T : Activity> buildAsMainActivity(type: Class<T>): ActivityController<T> {
+  val application = RuntimeEnvironment.getApplication()
+  val packageManager = application.packageManager
+  val main = packageManager.getActivityInfo(ComponentName(application, MainActivity::class.java), 0)
+  shadowOf(packageManager).addOrUpdateActivity(ActivityInfo(main).apply { name = type.name })
+  if (Build.VERSION.SDK_INT >= 36) {
+    ShadowApplication.setEnableOnBackInvokedCallback(true)
+  }
+  return Robolectric.buildActivity(type)
+}
+
+/** Long enough for the window's next traversal (frames are not due at once). */
+fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(100))
+
+/**
+ * Presses back [times] times as the platform delivers it, with no turn of the main looper
+ * between the presses: from API 36 the window's OnBackInvokedDispatcher calls its top callback;
+ * before, a KEYCODE_BACK down and up go through the window's input pipeline, which drops them
+ * unless the window has focus.
+ */
+fun pressBack(activity: Activity, times: Int = 1) {
+  val root = activity.window.decorView.viewRootImpl
+  repeat(times) {
+    if (Build.VERSION.SDK_INT >= 36) {
+      val dispatcher: WindowOnBackInvokedDispatcher = root.onBackInvokedDispatcher
+      checkNotNull(dispatcher.topCallback) { "no back callback in the window" }.onBackInvoked()
+    } else {
+      Shadow.extract<ShadowViewRootImpl>(root).callWindowFocusChanged(true)
+      val now = SystemClock.uptimeMillis()
+      for (action in listOf(KeyEvent.ACTION_DOWN, KeyEvent.ACTION_UP)) {
+        root.dispatchInputEvent(KeyEvent(now, now, action, KeyEvent.KEYCODE_BACK, 0))
+      }
+    }
+  }
+  idleMainLooper()
+}
