@@ -23,9 +23,16 @@ function aapt2Run(aapt2, args, what) {
 
 /** aapt2's error lines, joined into one: they name the file and line, then the message. */
 function aapt2Errors(stderr) {
-  const lines = stderr.split('\n').map(line => line.trim());
+  const lines = [
+    ...new Set(
+      stderr
+        .split('\n')
+        .map(line => line.trim())
+        .filter(Boolean),
+    ),
+  ];
   const errors = lines.filter(line => /\berror\b/.test(line));
-  return (errors.length > 0 ? errors : lines.filter(Boolean)).join('; ') || 'aapt2 failed';
+  return (errors.length > 0 ? errors : lines).join('; ') || 'aapt2 failed';
 }
 
 /**
@@ -41,7 +48,11 @@ function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false
     .filter(set => fs.existsSync(set.dir))
     .map((set, index) => {
       const unit = path.join(compiled, `${String(index).padStart(3, '0')}-${set.name}.zip`);
-      aapt2Run(aapt2, ['compile', '--dir', set.dir, '-o', unit], `resources of ${set.name} do not compile`);
+      aapt2Run(
+        aapt2,
+        ['compile', '--dir', set.dir, '-o', unit],
+        `resources of ${set.name} do not compile`,
+      );
       return unit;
     });
   const apk = path.join(out, proto ? 'resources-proto.zip' : 'resources.apk');

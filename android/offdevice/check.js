@@ -130,6 +130,7 @@ function run(extraArgs) {
   ];
   const { manifest, resourcesApk } = appManifestAndResources({
     values: { ...values, ...deriveVersion(packageJson.version) },
+    appPackage,
     libraries,
     jdk,
     aapt2: placeAapt2(tools, jdk),
@@ -165,7 +166,7 @@ function run(extraArgs) {
  * The release manifest, merged and checked against the README's table, and the resources
  * linked with it; the libraries' R classes, with the link's ids, go with the generated sources.
  */
-function appManifestAndResources({ values, libraries, jdk, aapt2, frameworkJar }) {
+function appManifestAndResources({ values, appPackage, libraries, jdk, aapt2, frameworkJar }) {
   fs.rmSync(appPackageDir, { recursive: true, force: true });
   const sourceManifests = path.join(appPackageDir, 'library-manifests');
   fs.mkdirSync(sourceManifests, { recursive: true });
@@ -203,17 +204,21 @@ function appManifestAndResources({ values, libraries, jdk, aapt2, frameworkJar }
     out: appPackageDir,
   });
   // An archive's R class is made by the Android Gradle plugin from its R.txt and the app's
-  // link; here the same class is written from the same two.
+  // link; here the same class is written from the same two. The app's own has every symbol.
+  const linked = fs.readFileSync(symbols, 'utf8');
   const withSymbols = libraries
     .filter(({ source, dir }) => !source && fs.existsSync(path.join(dir, 'R.txt')))
     .map(({ name, dir }) => {
-      const packageName = manifestPackage(fs.readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8'));
+      const packageName = manifestPackage(
+        fs.readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8'),
+      );
       if (!packageName) {
         throw new CheckFailure(`cannot read the package of ${name}`);
       }
       return { packageName, rTxt: fs.readFileSync(path.join(dir, 'R.txt'), 'utf8') };
     });
-  for (const { packageName, source } of rClasses(fs.readFileSync(symbols, 'utf8'), withSymbols)) {
+  withSymbols.push({ packageName: appPackage, rTxt: linked });
+  for (const { packageName, source } of rClasses(linked, withSymbols)) {
     const file = path.join(generatedJava, ...packageName.split('.'), 'R.java');
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, source);

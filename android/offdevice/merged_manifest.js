@@ -23,7 +23,9 @@ function libraryManifest(text, minSdk) {
     throw new CheckFailure('a library manifest has no <manifest> element');
   }
   const end = open.index + open[0].length;
-  return `${text.slice(0, end)}\n  <uses-sdk android:minSdkVersion="${minSdk}" />${text.slice(end)}`;
+  return `${text.slice(0, end)}\n  <uses-sdk android:minSdkVersion="${minSdk}" />${text.slice(
+    end,
+  )}`;
 }
 
 /** Runs the merger (its own main class) on the release build's values; returns the merged text. */
@@ -61,13 +63,27 @@ function mergeManifest({ java, classpath, main, libraries, values, out }) {
     throw new CheckFailure(`cannot run the manifest merger: ${result.error.message}`);
   }
   if (result.status !== 0 || !fs.existsSync(out)) {
-    const said = `${result.stdout}\n${result.stderr}`.split('\n').map(line => line.trim());
-    const errors = said.filter(line => /error|exception/i.test(line));
     throw new CheckFailure(
-      `the manifest does not merge: ${(errors.length ? errors : said.filter(Boolean)).join('; ')}`,
+      `the manifest does not merge: ${mergerErrors(`${result.stdout}\n${result.stderr}`)}`,
     );
   }
   return fs.readFileSync(out, 'utf8');
+}
+
+/**
+ * The merger's errors in one line: each "<file>:<place> Error:" with the line after it, which
+ * says what is wrong (its suggestions left out); else whatever it printed.
+ */
+function mergerErrors(output) {
+  const lines = output.split('\n').map(line => line.trim());
+  const errors = lines.flatMap((line, index) =>
+    /\bError:$/.test(line)
+      ? [`${line} ${lines[index + 1] ?? ''}`.trim()]
+      : /Exception\b/.test(line)
+      ? [line]
+      : [],
+  );
+  return (errors.length > 0 ? errors : lines.filter(Boolean)).join('; ') || 'the merger failed';
 }
 
 function attribute(tag, name) {
@@ -90,7 +106,8 @@ function releaseSet(merged, applicationId) {
     }
     return '';
   });
-  const tags = /<(uses-permission(?:-sdk-23)?|permission|activity|activity-alias|provider|receiver|service)\b([^>]*)>/g;
+  const tags =
+    /<(uses-permission(?:-sdk-23)?|permission|activity|activity-alias|provider|receiver|service)\b([^>]*)>/g;
   for (const [, kind, tag] of withoutQueries.matchAll(tags)) {
     const name = full(attribute(tag, 'name'));
     if (kind.startsWith('uses-permission') || kind === 'permission') {
@@ -115,7 +132,9 @@ const TABLE_HEADING = '### The merged manifest';
 function tableRows(readme) {
   const start = readme.indexOf(TABLE_HEADING);
   if (start < 0) {
-    throw new CheckFailure(`README.md has no section "${TABLE_HEADING}" with the release manifest's table`);
+    throw new CheckFailure(
+      `README.md has no section "${TABLE_HEADING}" with the release manifest's table`,
+    );
   }
   const section = readme.slice(start + TABLE_HEADING.length).split(/\n#{1,3} /)[0];
   const rows = [...section.matchAll(/^\| `([^`]+)` \|/gm)].map(found => found[1]);
@@ -135,9 +154,18 @@ function checkReleaseSet(rows, table) {
       went.length > 0 ? `went: ${went.join(', ')}` : '',
     ].filter(Boolean);
     throw new CheckFailure(
-      `the release manifest differs from the table in README.md (${TABLE_HEADING}): ${said.join('; ')}`,
+      `the release manifest differs from the table in README.md (${TABLE_HEADING}): ${said.join(
+        '; ',
+      )}`,
     );
   }
 }
 
-module.exports = { checkReleaseSet, libraryManifest, mergeManifest, releaseSet, tableRows };
+module.exports = {
+  checkReleaseSet,
+  libraryManifest,
+  mergeManifest,
+  mergerErrors,
+  releaseSet,
+  tableRows,
+};

@@ -1,6 +1,6 @@
 // The steps of the off-device check that compute something, with small fixtures.
 const { readBuildValues } = require('../build_values');
-const { rClasses, testConfig, testManifest } = require('../android_resources');
+const { rClasses, testConfig } = require('../android_resources');
 const { allLevelClasses, missingLevels } = require('../test_reports');
 const { maven, unpackArchives } = require('../toolchain');
 const { spawnSync } = require('child_process');
@@ -8,7 +8,19 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-describe('R classes from R.txt, as an app build numbers them', () => {
+describe('R classes from each library’s R.txt, with the ids of the app’s link', () => {
+  // What aapt2 writes for the app (--output-text-symbols): every resource, merged.
+  const linked = [
+    'int attr alpha 0x7f030027',
+    'int attr lStar 0x7f03028b',
+    'int id view_tree_lifecycle_owner 0x7f080196',
+    'int string abc_action_bar_home_description 0x7f0f0000',
+    'int[] styleable ColorStateListItem { 0x010101a5, 0x7f030027, 0x7f03028b }',
+    'int styleable ColorStateListItem_android_color 0',
+    'int styleable ColorStateListItem_alpha 1',
+    'int styleable ColorStateListItem_lStar 2',
+  ].join('\n');
+  // A library's own R.txt names its resources, with 0 for the ids the app's link gives.
   const core = [
     'int attr alpha 0x0',
     'int attr lStar 0x0',
@@ -19,11 +31,10 @@ describe('R classes from R.txt, as an app build numbers them', () => {
     'int styleable ColorStateListItem_lStar 2',
   ].join('\n');
   const appcompat = [
-    'int attr alpha 0x0',
     'int id view_tree_lifecycle_owner 0x0',
     'int string abc_action_bar_home_description 0x0',
   ].join('\n');
-  const [coreR, appcompatR] = rClasses([
+  const [coreR, appcompatR] = rClasses(linked, [
     { packageName: 'androidx.core', rTxt: core },
     { packageName: 'androidx.appcompat', rTxt: appcompat },
   ]);
@@ -34,51 +45,41 @@ describe('R classes from R.txt, as an app build numbers them', () => {
     return new RegExp(`public static (?:int|int\\[\\]) ${name} = ([^;]+);`).exec(body)?.[1];
   };
 
-  test('each class is in its library’s package', () => {
-    expect(coreR.packageName).toBe('androidx.core');
+  test('each class is in its library’s package and holds only what the library names', () => {
     expect(coreR.source).toMatch(/^package androidx\.core;\n\npublic final class R \{/);
     expect(appcompatR.source).toMatch(/^package androidx\.appcompat;/);
+    expect(field(appcompatR.source, 'attr', 'alpha')).toBeUndefined();
+    expect(field(coreR.source, 'string', 'abc_action_bar_home_description')).toBeUndefined();
   });
 
-  test.each([
-    ['attr', 'alpha'],
-    ['id', 'view_tree_lifecycle_owner'],
-  ])('a resource two libraries name (%s %s) has one id in both', (type, name) => {
-    const id = field(coreR.source, type, name);
-    expect(id).toMatch(/^0x7f[0-9a-f]{6}$/);
-    expect(field(appcompatR.source, type, name)).toBe(id);
-  });
-
-  test('distinct resources get distinct ids, by type', () => {
-    const ids = [
+  test('ids, arrays and indexes are the link’s, shared by every library that names them', () => {
+    expect([
       field(coreR.source, 'attr', 'alpha'),
-      field(coreR.source, 'attr', 'lStar'),
       field(coreR.source, 'id', 'view_tree_lifecycle_owner'),
+      field(appcompatR.source, 'id', 'view_tree_lifecycle_owner'),
       field(appcompatR.source, 'string', 'abc_action_bar_home_description'),
-    ];
-    expect(new Set(ids).size).toBe(ids.length);
-    expect(ids[0].slice(0, 6)).toBe(ids[1].slice(0, 6)); // both attr
-    expect(ids[0].slice(0, 6)).not.toBe(ids[2].slice(0, 6));
+      field(coreR.source, 'styleable', 'ColorStateListItem'),
+      field(coreR.source, 'styleable', 'ColorStateListItem_lStar'),
+    ]).toEqual([
+      '0x7f030027',
+      '0x7f080196',
+      '0x7f080196',
+      '0x7f0f0000',
+      '{ 0x010101a5, 0x7f030027, 0x7f03028b }',
+      '2',
+    ]);
   });
 
-  test('a styleable array keeps framework attributes and gets the ids of the library’s own', () => {
-    expect(field(coreR.source, 'styleable', 'ColorStateListItem')).toBe(
-      `{ 0x10101a5, ${field(coreR.source, 'attr', 'alpha')}, ${field(
-        coreR.source,
-        'attr',
-        'lStar',
-      )} }`,
+  test('a name the link lacks stops the check, naming the library and the resource', () => {
+    expect(() =>
+      rClasses(linked, [
+        { packageName: 'androidx.fragment', rTxt: 'int anim fragment_fast_out_extra_slow_in 0x0' },
+      ]),
+    ).toThrow(
+      new Error(
+        'androidx.fragment names anim/fragment_fast_out_extra_slow_in, which the linked resources lack',
+      ),
     );
-  });
-
-  test('the index fields stay the indexes into their array', () => {
-    expect(
-      [
-        'ColorStateListItem_android_color',
-        'ColorStateListItem_alpha',
-        'ColorStateListItem_lStar',
-      ].map(name => field(coreR.source, 'styleable', name)),
-    ).toEqual(['0', '1', '2']);
   });
 });
 
@@ -194,16 +195,18 @@ describe('the values read from the build files', () => {
   });
 });
 
-describe('the test manifest', () => {
-  test('names the app’s package, minSdk and targetSdk, and test_config.properties names it', () => {
-    expect(testManifest('com.valmoraai', 24, 36)).toBe(
-      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.valmoraai">\n' +
-        '  <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="36" />\n' +
-        '  <application />\n' +
-        '</manifest>\n',
-    );
-    expect(testConfig('/t/AndroidManifest.xml', 'com.valmoraai')).toBe(
-      'android_merged_manifest=/t/AndroidManifest.xml\nandroid_custom_package=com.valmoraai\n',
+describe('what Robolectric reads', () => {
+  test('the merged manifest, the linked package and the app’s package, as the plugin names them', () => {
+    expect(
+      testConfig({
+        manifest: '/t/AndroidManifest.xml',
+        apk: '/t/resources.apk',
+        packageName: 'com.valmoraai',
+      }),
+    ).toBe(
+      'android_merged_manifest=/t/AndroidManifest.xml\n' +
+        'android_resource_apk=/t/resources.apk\n' +
+        'android_custom_package=com.valmoraai\n',
     );
   });
 });
@@ -274,10 +277,7 @@ describe('the tools the check starts', () => {
       jdk = path.join(dir, 'jdk');
       aars = path.join(dir, 'aar');
       archive = path.join(aars, 'core.aar');
-      standIn(
-        path.join(jdk, 'bin', 'jar'),
-        'cat "$2" > classes.jar',
-      );
+      standIn(path.join(jdk, 'bin', 'jar'), 'cat "$2" > classes.jar');
       fs.mkdirSync(aars);
       fs.writeFileSync(archive, 'version 1');
     });
@@ -297,7 +297,10 @@ describe('the tools the check starts', () => {
     });
 
     // Whole seconds, which every file system keeps exactly.
-    const times = { same: new Date('2026-06-01T10:00:00Z'), later: new Date('2026-06-01T10:00:01Z') };
+    const times = {
+      same: new Date('2026-06-01T10:00:00Z'),
+      later: new Date('2026-06-01T10:00:01Z'),
+    };
     test.each([
       ['another size, the same time', 'version 10', 'same'],
       ['the same size, another time', 'version 2', 'later'],

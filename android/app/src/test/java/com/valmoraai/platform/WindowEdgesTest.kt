@@ -1,18 +1,15 @@
 package com.valmoraai.platform
 
 import android.graphics.Insets
+import android.graphics.drawable.ColorDrawable
 import android.graphics.Rect
 import android.os.Build
-import android.os.Bundle
 import android.os.Looper
 import android.view.View
-import android.view.ViewGroup
 import android.view.Window
 import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.view.WindowManager
-import android.widget.FrameLayout
-import androidx.activity.ComponentActivity
 import androidx.core.view.WindowCompat
 import org.junit.After
 import org.junit.Assert.assertEquals
@@ -22,7 +19,6 @@ import org.junit.Assume.assumeTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
@@ -30,20 +26,6 @@ import org.robolectric.annotation.Config
 import org.robolectric.util.ReflectionHelpers
 import org.robolectric.shadow.api.Shadow
 import org.robolectric.shadows.ShadowViewRootImpl
-
-/** The activity's part as MainActivity plays it: the window from the manifest, then install. */
-class EdgesTestActivity : ComponentActivity() {
-  lateinit var reactRoot: FrameLayout
-
-  override fun onCreate(savedInstanceState: Bundle?) {
-    setTheme(android.R.style.Theme_DeviceDefault_NoActionBar)
-    super.onCreate(savedInstanceState)
-    window.setSoftInputMode(WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE)
-    reactRoot = FrameLayout(this)
-    setContentView(reactRoot, ViewGroup.LayoutParams(-1, -1))
-    WindowEdges.install(this)
-  }
-}
 
 /**
  * Whether the system bars are hidden and come back only for a moment by a swipe: from API 30
@@ -78,12 +60,13 @@ fun systemBarsHidden(window: Window): Boolean {
 /**
  * The keyboard, the camera cutout and the hidden bars, at every SDK level the check runs
  * (robolectric.enabledSdks): 29 has no new insets, 34 is the last before edge-to-edge is
- * enforced, 35 and later (36, 37) enforce it for the app's targetSdk (the test manifest's).
+ * enforced, 35 and later (36, 37) enforce it for the app's targetSdk (the merged manifest's),
+ * in the app's own activity with React Native's ReactActivity code and the app's real theme.
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
 class WindowEdgesTest {
-  private lateinit var controller: ActivityController<EdgesTestActivity>
+  private lateinit var controller: ActivityController<RecordingMainActivity>
 
   private val activity
     get() = controller.get()
@@ -97,7 +80,7 @@ class WindowEdgesTest {
   @Before
   fun setUp() {
     WindowEdges.resetForTest()
-    controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
+    controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
   }
 
   @After
@@ -210,7 +193,7 @@ class WindowEdgesTest {
     val wrong = mutableListOf<String>()
     for (case in cases) {
       finish()
-      controller = Robolectric.buildActivity(EdgesTestActivity::class.java).setup()
+      controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
       case.deliver(this)
       val expected = if (newInsets) case.padding else listOf(0, 0, 0, 0)
       if (padding() != expected) {
@@ -226,22 +209,47 @@ class WindowEdgesTest {
   fun `dispatched from the top of the window, the React root is the window less the keyboard`() {
     // The web view inside pads for whatever insets reach it (Chromium does on 28-30).
     var keyboardBelow = 0
-    activity.reactRoot.setOnApplyWindowInsetsListener { _, insets ->
+    activity.react.root.setOnApplyWindowInsetsListener { _, insets ->
       @Suppress("DEPRECATION")
       keyboardBelow = maxOf(keyboardBelow, insets.systemWindowInsetBottom)
       insets
     }
     layOut()
-    val full = activity.reactRoot.height
+    val full = activity.react.root.height
     if (!newInsets) keyboardInRootVisibleInsets(200)
     decor.dispatchApplyWindowInsets(insets(keyboard = 200, navigationBar = 40))
     layOut()
-    assertEquals(full - 200, activity.reactRoot.height)
+    assertEquals(full - 200, activity.react.root.height)
     assertEquals("insets left for the views inside", 0, keyboardBelow)
 
     decor.dispatchApplyWindowInsets(insets(keyboard = 0, navigationBar = 0))
     layOut()
-    assertEquals(full, activity.reactRoot.height)
+    assertEquals(full, activity.react.root.height)
+  }
+
+  // The app's real theme and colours, from the merged manifest and the linked resources.
+  @Test
+  fun `the window is the app's background from its theme, and so are the bars and the splash screen where the level draws them`() {
+    val background = activity.getColor(com.valmoraai.R.color.app_background)
+    val window = activity.window
+    val drawn = mutableListOf((decor.background as ColorDrawable).color)
+    @Suppress("DEPRECATION")
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+      // From 35 edge-to-edge draws the bars transparent over the window.
+      drawn.addAll(listOf(window.statusBarColor, window.navigationBarColor))
+    }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      for (attr in
+          listOf(
+              android.R.attr.windowSplashScreenBackground,
+              android.R.attr.windowSplashScreenIconBackgroundColor)) {
+        val splash = activity.theme.obtainStyledAttributes(intArrayOf(attr))
+        drawn.add(splash.getColor(0, 0))
+        splash.recycle()
+      }
+    }
+    assertEquals(drawn.map { background }, drawn)
+    assertEquals(0xFF0A0A0A.toInt(), background)
   }
 
   @Test
@@ -302,7 +310,7 @@ class WindowEdgesTest {
   fun `an activity the system re-creates comes back without bars, before it gets focus`() {
     WindowEdges.enterImmersive(activity.window)
     finish()
-    val again = Robolectric.buildActivity(EdgesTestActivity::class.java)
+    val again = buildAsMainActivity(RecordingMainActivity::class.java)
     again.create().start().postCreate(null).resume().visible()
     idle()
     assertFalse("no focus yet", again.get().hasWindowFocus())
