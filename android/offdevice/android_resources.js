@@ -125,6 +125,28 @@ function manifestPackage(manifest) {
   return found ? found[1] : undefined;
 }
 
+/**
+ * Writes under `javaDir` the R class of each archive with an R.txt, as the Android Gradle
+ * plugin makes it from that file and the app's link, and the app's own, with every symbol.
+ */
+function writeRClasses({ linkedRTxt, libraries, appPackage, javaDir }) {
+  const withSymbols = libraries
+    .filter(library => !library.source && fs.existsSync(library.rTxt))
+    .map(library => {
+      const packageName = manifestPackage(fs.readFileSync(library.manifest, 'utf8'));
+      if (!packageName) {
+        throw new CheckFailure(`cannot read the package of ${library.name}`);
+      }
+      return { packageName, rTxt: fs.readFileSync(library.rTxt, 'utf8') };
+    });
+  withSymbols.push({ packageName: appPackage, rTxt: linkedRTxt });
+  for (const { packageName, source } of rClasses(linkedRTxt, withSymbols)) {
+    const file = path.join(javaDir, ...packageName.split('.'), 'R.java');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, source);
+  }
+}
+
 // What Robolectric reads instead of a written test manifest: the merged manifest, the linked
 // package with its resources.arsc, and the package the R classes are in.
 function testConfig({ manifest, apk, packageName }) {
@@ -148,5 +170,6 @@ module.exports = {
   manifestPackage,
   rClasses,
   testConfig,
+  writeRClasses,
   writeTestConfig,
 };

@@ -5,38 +5,34 @@
 // 1. The values of the build files (build_values.js).
 // 2. What the React Native Gradle plugin would generate (generated_sources.js).
 // 3. The Android archives and Google's build tools fetched (fetch/pom.xml), the archives
-//    unpacked and Robolectric's framework jars in place (toolchain.js).
+//    unpacked and Robolectric's framework jars in place (toolchain.js, libraries.js).
 // 4. The release manifest merged and held to the README's table (merged_manifest.js); the
-//    resources linked with it, and the libraries' R classes from that link
-//    (android_resources.js).
+//    resources linked with it, and the R classes from that link (android_resources.js).
 // 5. pom.xml: the app's Kotlin, with react-native-webview's Android sources, compiled against
 //    the real react-android, Android framework and androidx classes; then the JVM tests under
 //    Robolectric on the merged manifest and the linked resources, those that ask for it at
-//    every level of robolectricTestSdks.
-// 6. That every level ran (test_reports.js).
+//    every level of robolectricTestSdks; then that every level ran (test_reports.js).
+// 6. The package, for checking only: native libraries ready for 16 KB pages
+//    (native_libraries.js), a signed and verified APK (apk.js), the app bundle and its download
+//    size (app_bundle.js).
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
-// Arguments are passed on to Maven (for example -Dtest=AppWebViewTest).
+// Arguments are passed on to Maven (for example -Dtest=AppWebViewTest, which runs those tests
+// only and builds no package).
 'use strict';
 
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { deriveVersion } = require('../../scripts/app_version');
+const { badging, checkBadging, dexApp, signedApk } = require('./apk');
+const { appBundle } = require('./app_bundle');
 const { CheckFailure, readBuildValues } = require('./build_values');
-const {
-  linkResources,
-  manifestPackage,
-  rClasses,
-  writeTestConfig,
-} = require('./android_resources');
+const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
 const { generateSources } = require('./generated_sources');
-const {
-  checkReleaseSet,
-  libraryManifest,
-  mergeManifest,
-  releaseSet,
-  tableRows,
-} = require('./merged_manifest');
+const { appLibraries, libraryAssets, nativeLibraries } = require('./libraries');
+const { mergeAppManifest } = require('./merged_manifest');
+const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
   defaultLocalRepository,
@@ -53,11 +49,7 @@ const target = path.join(offdevice, 'target');
 const generated = path.join(target, 'generated');
 const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
-const tools = path.join(target, 'tools');
-const appPackageDir = path.join(target, 'package');
-
-// Archives the fetch pom brings for the JVM tests only, not part of the app.
-const TEST_ONLY_ARCHIVES = ['monitor', 'espresso-idling-resource'];
+const packageDir = path.join(target, 'package');
 
 function read(...parts) {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
@@ -120,39 +112,50 @@ function run(extraArgs) {
     localRepository,
   });
   unpackArchives(aars, jdk);
-  const archives = fs
-    .readdirSync(aars)
-    .filter(name => !name.endsWith('.aar') && !TEST_ONLY_ARCHIVES.includes(name))
-    .map(name => ({ name, dir: path.join(aars, name) }));
-  const libraries = [
-    ...archives,
-    ...androidLibraries.map(dir => ({ name: path.basename(path.dirname(dir)), dir, source: true })),
-  ];
-  const { manifest, resourcesApk } = appManifestAndResources({
-    values: { ...values, ...deriveVersion(packageJson.version) },
-    appPackage,
+  const libraries = appLibraries(aars, androidLibraries);
+  const tools = {
+    java: path.join(jdk, 'bin', 'java'),
+    classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
+  };
+  const aapt2 = placeAapt2(path.join(target, 'tools'), jdk);
+  const release = { ...values, ...deriveVersion(packageJson.version) };
+
+  fs.rmSync(packageDir, { recursive: true, force: true });
+  const manifest = path.join(packageDir, 'AndroidManifest.xml');
+  mergeAppManifest({
+    ...tools,
+    main: path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     libraries,
-    jdk,
-    aapt2: placeAapt2(tools, jdk),
-    frameworkJar: path.join(
-      localRepository,
-      'org',
-      'robolectric',
-      'android-all',
-      values.androidAll[values.compileSdk],
-      `android-all-${values.androidAll[values.compileSdk]}.jar`,
-    ),
+    values: release,
+    readme: read('README.md'),
+    out: manifest,
   });
+  const version = values.androidAll[values.compileSdk];
+  const frameworkJar = path.join(
+    localRepository,
+    ...['org', 'robolectric', 'android-all', version, `android-all-${version}.jar`],
+  );
+  // As the plugin orders them: the libraries' sets, the bundle's images, the app's last.
+  const sets = [
+    ...libraries.map(({ name, res }) => ({ name, dir: res })),
+    { name: 'bundle', dir: path.join(root, 'build', 'release', 'res') },
+    { name: 'app', dir: path.join(root, 'android', 'app', 'src', 'main', 'res') },
+  ];
+  const linked = linkResources({ aapt2, sets, frameworkJar, manifest, out: packageDir });
+  const linkedRTxt = fs.readFileSync(linked.symbols, 'utf8');
+  writeRClasses({ linkedRTxt, libraries, appPackage, javaDir: generatedJava });
   // Robolectric reads the app's real manifest and resources, as in a Gradle unit test run.
   writeTestConfig(path.join(generated, 'test-resources'), {
     manifest,
-    apk: resourcesApk,
+    apk: linked.apk,
     packageName: appPackage,
   });
 
   runMaven('pom.xml', ['test']);
   if (extraArgs.some(arg => arg.startsWith('-Dtest='))) {
-    console.log('check:android: some tests only (-Dtest), so the SDK levels are not checked');
+    console.log(
+      'check:android: some tests only (-Dtest): the SDK levels are not checked, no package is built',
+    );
     return;
   }
   checkEveryLevelRan({
@@ -160,70 +163,86 @@ function run(extraArgs) {
     testSourcesDir: path.join(root, 'android', 'app', 'src', 'test', 'java'),
     levels: values.testSdks,
   });
-}
 
-/**
- * The release manifest, merged and checked against the README's table, and the resources
- * linked with it; the libraries' R classes, with the link's ids, go with the generated sources.
- */
-function appManifestAndResources({ values, appPackage, libraries, jdk, aapt2, frameworkJar }) {
-  fs.rmSync(appPackageDir, { recursive: true, force: true });
-  const sourceManifests = path.join(appPackageDir, 'library-manifests');
-  fs.mkdirSync(sourceManifests, { recursive: true });
-  const libraryManifests = libraries.map(({ name, dir, source }) => {
-    const file = path.join(dir, source ? path.join('src', 'main') : '', 'AndroidManifest.xml');
-    if (!source) {
-      return file;
-    }
-    const injected = path.join(sourceManifests, `${name}.xml`);
-    fs.writeFileSync(injected, libraryManifest(fs.readFileSync(file, 'utf8'), values.minSdk));
-    return injected;
-  });
-  const manifest = path.join(appPackageDir, 'AndroidManifest.xml');
-  const merged = mergeManifest({
-    java: path.join(jdk, 'bin', 'java'),
-    classpath: fs.readFileSync(path.join(tools, 'classpath.txt'), 'utf8').trim(),
-    main: path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    libraries: libraryManifests,
-    values,
-    out: manifest,
-  });
-  checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(read('README.md')));
-
-  const { apk, symbols } = linkResources({
+  const proto = linkResources({
     aapt2,
-    sets: [
-      ...libraries.map(({ name, dir, source }) => ({
-        name,
-        dir: path.join(dir, source ? path.join('src', 'main', 'res') : 'res'),
-      })),
-      { name: 'app', dir: path.join(root, 'android', 'app', 'src', 'main', 'res') },
-    ],
+    sets,
     frameworkJar,
     manifest,
-    out: appPackageDir,
+    out: path.join(packageDir, 'proto'),
+    proto: true,
   });
-  // An archive's R class is made by the Android Gradle plugin from its R.txt and the app's
-  // link; here the same class is written from the same two. The app's own has every symbol.
-  const linked = fs.readFileSync(symbols, 'utf8');
-  const withSymbols = libraries
-    .filter(({ source, dir }) => !source && fs.existsSync(path.join(dir, 'R.txt')))
-    .map(({ name, dir }) => {
-      const packageName = manifestPackage(
-        fs.readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8'),
-      );
-      if (!packageName) {
-        throw new CheckFailure(`cannot read the package of ${name}`);
-      }
-      return { packageName, rTxt: fs.readFileSync(path.join(dir, 'R.txt'), 'utf8') };
-    });
-  withSymbols.push({ packageName: appPackage, rTxt: linked });
-  for (const { packageName, source } of rClasses(linked, withSymbols)) {
-    const file = path.join(generatedJava, ...packageName.split('.'), 'R.java');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, source);
+  packageApp({
+    tools,
+    aapt2,
+    release,
+    libraries,
+    resourcesApk: linked.apk,
+    protoResources: proto.apk,
+  });
+}
+
+/** The APK and the app bundle, for checking: never for installing (see the README). */
+function packageApp({ tools, aapt2, release, libraries, resourcesApk, protoResources }) {
+  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
+  if (!fs.existsSync(bytecode)) {
+    throw new CheckFailure(
+      'no release bytecode at build/release/index.android.hbc: run npm run bundle:release first (npm run check does)',
+    );
   }
-  return { manifest, resourcesApk: apk };
+  const natives = nativeLibraries(libraries, 'arm64-v8a');
+  checkElfAlignment(natives);
+  const runtimeJars = fs
+    .readFileSync(path.join(target, 'runtime-classpath.txt'), 'utf8')
+    .trim()
+    .split(path.delimiter)
+    .filter(Boolean);
+  const dexFiles = dexApp({
+    tools,
+    minSdk: release.minSdk,
+    appClasses: path.join(target, 'classes'),
+    jars: [...libraries.flatMap(library => library.jars), ...runtimeJars],
+    cache: path.join(target, 'dex-cache'),
+    dir: path.join(packageDir, 'dex'),
+  });
+  const entries = new Map([
+    ...dexFiles.map(file => [path.basename(file), file]),
+    ...[...natives].map(([name, file]) => [`lib/arm64-v8a/${name}`, file]),
+    // The React Native Gradle plugin's name for the bytecode.
+    ['assets/index.android.bundle', bytecode],
+    ...[...libraryAssets(libraries)].map(([name, file]) => [`assets/${name}`, file]),
+  ]);
+  const { apk, schemes } = signedApk({
+    tools,
+    resourcesApk,
+    entries,
+    keystore: {
+      file: path.join(root, 'android', 'app', 'debug.keystore'),
+      alias: 'androiddebugkey',
+      password: 'android',
+    },
+    out: path.join(packageDir, 'app-debug-signed.apk'),
+  });
+  const aligned = checkPackagedAlignment(fs.readFileSync(apk));
+  const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
+  checkBadging(badging(dump.stdout ?? ''), {
+    package: release.applicationId,
+    versionCode: release.versionCode,
+    versionName: release.versionName,
+    minSdk: release.minSdk,
+    targetSdk: release.targetSdk,
+    nativeCode: "'arm64-v8a'",
+    launchable: `${release.applicationId}.MainActivity`,
+  });
+  const bundle = appBundle({ tools, aapt2, protoResources, apkEntries: entries, out: packageDir });
+  const number = bytes => bytes.toLocaleString('en-US');
+  console.log(
+    `check:android: package for checking (never for installing): APK ${number(
+      fs.statSync(apk).size,
+    )} B, ` +
+      `signed (${schemes}), ${aligned.length} native libraries stored at 16 KB; app bundle ` +
+      `${number(bundle.aabBytes)} B, download ${number(bundle.download)} B for an arm64 phone`,
+  );
 }
 
 try {

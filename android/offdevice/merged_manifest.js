@@ -10,22 +10,24 @@ const path = require('path');
 const { CheckFailure } = require('./build_values');
 
 /**
- * A library manifest as the plugin hands it to the merger: a library built from source
- * (autolinked from node_modules) gets its minSdkVersion injected. Without one the merger takes
- * the library for an SDK 1 library and adds the storage and phone permissions implied there.
+ * A library manifest as the plugin hands it to the merger. A library built from source
+ * (autolinked from node_modules) gets its namespace as its package, and its minSdkVersion
+ * injected: without one the merger takes it for an SDK 1 library and adds the storage and
+ * phone permissions implied there.
  */
-function libraryManifest(text, minSdk) {
-  if (/<uses-sdk\b/.test(text)) {
-    return text;
-  }
+function libraryManifest(text, { minSdk, namespace }) {
   const open = /<manifest\b[^>]*>/.exec(text);
   if (!open) {
     throw new CheckFailure('a library manifest has no <manifest> element');
   }
-  const end = open.index + open[0].length;
-  return `${text.slice(0, end)}\n  <uses-sdk android:minSdkVersion="${minSdk}" />${text.slice(
-    end,
-  )}`;
+  let tag = open[0];
+  if (namespace && !/\bpackage=/.test(tag)) {
+    tag = tag.replace(/^<manifest\b/, `<manifest package="${namespace}"`);
+  }
+  const usesSdk = /<uses-sdk\b/.test(text)
+    ? ''
+    : `\n  <uses-sdk android:minSdkVersion="${minSdk}" />`;
+  return `${text.slice(0, open.index)}${tag}${usesSdk}${text.slice(open.index + open[0].length)}`;
 }
 
 /** Runs the merger (its own main class) on the release build's values; returns the merged text. */
@@ -126,6 +128,30 @@ function releaseSet(merged, applicationId) {
   return rows;
 }
 
+/**
+ * The release manifest of the app's manifest and its libraries' (see libraries.js), written to
+ * `out` and checked against the README's table; returns its text.
+ */
+function mergeAppManifest({ java, classpath, main, libraries, values, readme, out }) {
+  const prepared = path.join(path.dirname(out), 'library-manifests');
+  fs.mkdirSync(prepared, { recursive: true });
+  const manifests = libraries.map(library => {
+    if (!library.source) {
+      return library.manifest;
+    }
+    const file = path.join(prepared, `${library.name}.xml`);
+    const text = fs.readFileSync(library.manifest, 'utf8');
+    fs.writeFileSync(
+      file,
+      libraryManifest(text, { minSdk: values.minSdk, namespace: library.namespace }),
+    );
+    return file;
+  });
+  const merged = mergeManifest({ java, classpath, main, libraries: manifests, values, out });
+  checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(readme));
+  return merged;
+}
+
 const TABLE_HEADING = '### The merged manifest';
 
 /** The rows of the README's table of the release manifest: each first cell, in backticks. */
@@ -164,6 +190,7 @@ function checkReleaseSet(rows, table) {
 module.exports = {
   checkReleaseSet,
   libraryManifest,
+  mergeAppManifest,
   mergeManifest,
   mergerErrors,
   releaseSet,

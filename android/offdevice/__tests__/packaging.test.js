@@ -36,19 +36,21 @@ function standIn(name, { when = '', stderr = '', stdout = '', status = 0 }) {
 }
 
 describe('library manifests as the plugin hands them to the merger', () => {
-  test('a library built from source gets its minSdkVersion, however its tag is laid out', () => {
+  test('a library built from source gets its namespace and minSdkVersion, however its tag is laid out', () => {
     const source =
-      '<manifest\n\txmlns:android="http://schemas.android.com/apk/res/android"\n  package="x.y">\n</manifest>\n';
-    expect(libraryManifest(source, 24)).toBe(
-      '<manifest\n\txmlns:android="http://schemas.android.com/apk/res/android"\n  package="x.y">\n' +
-        '  <uses-sdk android:minSdkVersion="24" />\n</manifest>\n',
+      '<manifest\n\txmlns:android="http://schemas.android.com/apk/res/android">\n' +
+      '  <application><provider android:name=".Files" /></application>\n</manifest>\n';
+    expect(libraryManifest(source, { minSdk: 24, namespace: 'x.y' })).toBe(
+      '<manifest package="x.y"\n\txmlns:android="http://schemas.android.com/apk/res/android">\n' +
+        '  <uses-sdk android:minSdkVersion="24" />\n' +
+        '  <application><provider android:name=".Files" /></application>\n</manifest>\n',
     );
   });
 
-  test('one that declares its own is left as it is', () => {
+  test('one that declares its package and its own minSdkVersion is left as it is', () => {
     const archive =
       '<manifest package="x.y">\n  <uses-sdk android:minSdkVersion="21" />\n</manifest>\n';
-    expect(libraryManifest(archive, 24)).toBe(archive);
+    expect(libraryManifest(archive, { minSdk: 24, namespace: 'x.z' })).toBe(archive);
   });
 });
 

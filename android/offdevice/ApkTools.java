@@ -1,0 +1,146 @@
+// The Java side of the off-device check's packaging steps, run as a source file
+// (java -cp <the tools' classpath> ApkTools.java <command> ...) by apk.js and app_bundle.js:
+// D8 over many libraries in one JVM, the package's zip, and apksig's signer and verifier, which
+// have no command line on Maven Central.
+
+import com.android.apksig.ApkSigner;
+import com.android.apksig.ApkVerifier;
+import com.android.apksig.KeyConfig;
+import com.android.tools.r8.CompilationMode;
+import com.android.tools.r8.D8;
+import com.android.tools.r8.D8Command;
+import com.android.tools.r8.OutputMode;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileOutputStream;
+import java.io.InputStream;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.security.KeyStore;
+import java.security.PrivateKey;
+import java.security.cert.X509Certificate;
+import java.util.Enumeration;
+import java.util.List;
+import java.util.stream.Stream;
+import java.util.zip.CRC32;
+import java.util.zip.ZipEntry;
+import java.util.zip.ZipFile;
+import java.util.zip.ZipOutputStream;
+
+public class ApkTools {
+  public static void main(String[] args) throws Exception {
+    switch (args[0]) {
+      case "dex" -> dex(Integer.parseInt(args[1]), args);
+      case "merge-dex" -> mergeDex(Integer.parseInt(args[1]), Paths.get(args[2]), args);
+      case "zip" -> zip(args[1], args[2], args[3].equals("module"), args);
+      case "sign" -> sign(new File(args[1]), new File(args[2]), args[3], args[4]);
+      case "verify" -> verify(new File(args[1]));
+      default -> throw new IllegalArgumentException("unknown command " + args[0]);
+    }
+  }
+
+  // dex MIN_API IN OUT [IN OUT ...]: each input (a jar or a folder of classes) to a dex archive
+  // of its own, so that each library is dexed once and kept.
+  static void dex(int minApi, String[] args) throws Exception {
+    for (int i = 2; i + 1 < args.length; i += 2) {
+      D8Command.Builder command =
+          D8Command.builder()
+              .setMinApiLevel(minApi)
+              .setMode(CompilationMode.DEBUG)
+              .setIntermediate(true)
+              .setOutput(Paths.get(args[i + 1]), OutputMode.DexIndexed);
+      Path input = Paths.get(args[i]);
+      if (Files.isDirectory(input)) {
+        try (Stream<Path> files = Files.walk(input)) {
+          files.filter(file -> file.toString().endsWith(".class")).forEach(command::addProgramFiles);
+        }
+      } else {
+        command.addProgramFiles(input);
+      }
+      D8.run(command.build());
+    }
+  }
+
+  // merge-dex MIN_API OUT_DIR ARCHIVE...: the app's classes*.dex from the dex archives.
+  static void mergeDex(int minApi, Path out, String[] args) throws Exception {
+    D8Command.Builder command =
+        D8Command.builder()
+            .setMinApiLevel(minApi)
+            .setMode(CompilationMode.DEBUG)
+            .setOutput(out, OutputMode.DexIndexed);
+    for (int i = 3; i < args.length; i++) command.addProgramFiles(Paths.get(args[i]));
+    D8.run(command.build());
+  }
+
+  // zip FROM OUT apk|module PATH=FILE...: FROM's entries (aapt2's linked package) and the files
+  // given. Native libraries are stored, as a phone maps them from the package; apksig aligns
+  // them. A module (for bundletool) keeps its manifest under manifest/.
+  static void zip(String from, String out, boolean module, String[] args) throws Exception {
+    try (ZipFile source = new ZipFile(from);
+        ZipOutputStream zip = new ZipOutputStream(new FileOutputStream(out))) {
+      for (Enumeration<? extends ZipEntry> e = source.entries(); e.hasMoreElements(); ) {
+        ZipEntry entry = e.nextElement();
+        String name =
+            module && entry.getName().equals("AndroidManifest.xml")
+                ? "manifest/AndroidManifest.xml"
+                : entry.getName();
+        try (InputStream in = source.getInputStream(entry)) {
+          put(zip, name, in.readAllBytes(), entry.getMethod() == ZipEntry.STORED);
+        }
+      }
+      for (int i = 4; i < args.length; i++) {
+        String[] pair = args[i].split("=", 2);
+        put(zip, pair[0], Files.readAllBytes(Paths.get(pair[1])), pair[0].endsWith(".so"));
+      }
+    }
+  }
+
+  static void put(ZipOutputStream zip, String name, byte[] bytes, boolean stored) throws Exception {
+    ZipEntry entry = new ZipEntry(name);
+    if (stored) {
+      CRC32 crc = new CRC32();
+      crc.update(bytes);
+      entry.setMethod(ZipEntry.STORED);
+      entry.setSize(bytes.length);
+      entry.setCompressedSize(bytes.length);
+      entry.setCrc(crc.getValue());
+    }
+    zip.putNextEntry(entry);
+    zip.write(bytes);
+    zip.closeEntry();
+  }
+
+  // sign IN OUT KEYSTORE ALIAS: v2 and v3 signatures (minSdk 24 needs no v1), native libraries
+  // aligned to 16 KB pages. The store's password comes from KEYSTORE_PASSWORD.
+  static void sign(File in, File out, String keystore, String alias) throws Exception {
+    char[] password = System.getenv("KEYSTORE_PASSWORD").toCharArray();
+    KeyStore store = KeyStore.getInstance(new File(keystore), password);
+    PrivateKey key = (PrivateKey) store.getKey(alias, password);
+    X509Certificate certificate = (X509Certificate) store.getCertificate(alias);
+    ApkSigner.SignerConfig signer =
+        new ApkSigner.SignerConfig.Builder("CERT", new KeyConfig.Jca(key), List.of(certificate))
+            .build();
+    new ApkSigner.Builder(List.of(signer))
+        .setInputApk(in)
+        .setOutputApk(out)
+        .setMinSdkVersion(24)
+        .setV1SigningEnabled(false)
+        .setV2SigningEnabled(true)
+        .setV3SigningEnabled(true)
+        .setLibraryPageAlignmentBytes(16384)
+        .build()
+        .sign();
+  }
+
+  // verify APK: prints the schemes that verify; exits 1 with the verifier's errors otherwise.
+  static void verify(File apk) throws Exception {
+    ApkVerifier.Result result = new ApkVerifier.Builder(apk).build().verify();
+    if (!result.isVerified()) {
+      System.out.println("not verified: " + result.getErrors());
+      System.exit(1);
+    }
+    System.out.println(
+        "v2=" + result.isVerifiedUsingV2Scheme() + " v3=" + result.isVerifiedUsingV3Scheme());
+  }
+}

@@ -1,0 +1,79 @@
+// The app bundle the store would receive, built off-device for checking: the resources linked
+// in protobuf form, one base module with the same dex, native libraries and assets as the APK,
+// bundletool's build-bundle, and the download size for an arm64 phone (build-apks for that
+// device, then get-size total).
+'use strict';
+
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+const { apkTools } = require('./apk');
+const { CheckFailure } = require('./build_values');
+
+// A current arm64 phone; the size is what the store would send it.
+const DEVICE = {
+  supportedAbis: ['arm64-v8a'],
+  supportedLocales: ['en-US'],
+  screenDensity: 420,
+  sdkVersion: 35,
+};
+
+function bundletool(tools, args) {
+  const result = spawnSync(
+    tools.java,
+    ['-cp', tools.classpath, 'com.android.tools.build.bundletool.BundleToolMain', ...args],
+    { encoding: 'utf8' },
+  );
+  if (result.error || result.status !== 0) {
+    const said = `${result.error?.message ?? ''}\n${result.stdout}\n${result.stderr}`;
+    const lines = said
+      .split('\n')
+      .map(line => line.trim())
+      .filter(Boolean);
+    throw new CheckFailure(`bundletool ${args[0]} failed: ${lines.slice(0, 3).join('; ')}`);
+  }
+  return result.stdout;
+}
+
+/** Where each of the APK's entries goes in a bundle module. */
+function moduleEntries(apkEntries) {
+  return [...apkEntries].map(([name, file]) => [
+    /^classes\d*\.dex$/.test(name) ? `dex/${name}` : name,
+    file,
+  ]);
+}
+
+/** The smallest and largest download of `get-size total` ("MIN,MAX" then the numbers). */
+function downloadSize(output) {
+  const found = /^(\d+),(\d+)$/m.exec(output);
+  if (!found) {
+    throw new CheckFailure(`bundletool get-size gave no size: ${output.trim()}`);
+  }
+  return { min: Number(found[1]), max: Number(found[2]) };
+}
+
+/** Builds `out`/app.aab from the proto-format resources and the APK's entries; returns sizes. */
+function appBundle({ tools, aapt2, protoResources, apkEntries, out }) {
+  const base = path.join(out, 'base.zip');
+  const aab = path.join(out, 'app.aab');
+  const apks = path.join(out, 'app.apks');
+  const device = path.join(out, 'device.json');
+  const pairs = moduleEntries(apkEntries).map(([name, file]) => `${name}=${file}`);
+  apkTools(tools, ['zip', protoResources, base, 'module', ...pairs], 'zipping the base module');
+  bundletool(tools, ['build-bundle', `--modules=${base}`, `--output=${aab}`, '--overwrite']);
+  fs.writeFileSync(device, JSON.stringify(DEVICE));
+  bundletool(tools, [
+    'build-apks',
+    `--bundle=${aab}`,
+    `--output=${apks}`,
+    `--device-spec=${device}`,
+    `--aapt2=${aapt2}`,
+    '--overwrite',
+  ]);
+  const size = downloadSize(
+    bundletool(tools, ['get-size', 'total', `--apks=${apks}`, `--device-spec=${device}`]),
+  );
+  return { aab, aabBytes: fs.statSync(aab).size, download: size.max };
+}
+
+module.exports = { appBundle, downloadSize, moduleEntries };
