@@ -21,18 +21,15 @@
 // only and builds no package).
 'use strict';
 
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { deriveVersion } = require('../../scripts/app_version');
-const { badging, checkBadging, dexApp, signedApk } = require('./apk');
-const { appBundle } = require('./app_bundle');
 const { CheckFailure, readBuildValues } = require('./build_values');
 const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
 const { generateSources } = require('./generated_sources');
-const { appLibraries, libraryAssets, nativeLibraries } = require('./libraries');
+const { appLibraries } = require('./libraries');
 const { mergeAppManifest } = require('./merged_manifest');
-const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
+const { packageApp } = require('./app_package');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
   defaultLocalRepository,
@@ -173,76 +170,17 @@ function run(extraArgs) {
     proto: true,
   });
   packageApp({
+    root,
     tools,
     aapt2,
     release,
     libraries,
     resourcesApk: linked.apk,
     protoResources: proto.apk,
-  });
-}
-
-/** The APK and the app bundle, for checking: never for installing (see the README). */
-function packageApp({ tools, aapt2, release, libraries, resourcesApk, protoResources }) {
-  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
-  if (!fs.existsSync(bytecode)) {
-    throw new CheckFailure(
-      'no release bytecode at build/release/index.android.hbc: run npm run bundle:release first (npm run check does)',
-    );
-  }
-  const natives = nativeLibraries(libraries, 'arm64-v8a');
-  checkElfAlignment(natives);
-  const runtimeJars = fs
-    .readFileSync(path.join(target, 'runtime-classpath.txt'), 'utf8')
-    .trim()
-    .split(path.delimiter)
-    .filter(Boolean);
-  const dexFiles = dexApp({
-    tools,
-    minSdk: release.minSdk,
+    runtimeClasspath: path.join(target, 'runtime-classpath.txt'),
     appClasses: path.join(target, 'classes'),
-    jars: [...libraries.flatMap(library => library.jars), ...runtimeJars],
-    cache: path.join(target, 'dex-cache'),
-    dir: path.join(packageDir, 'dex'),
+    out: packageDir,
   });
-  const entries = new Map([
-    ...dexFiles.map(file => [path.basename(file), file]),
-    ...[...natives].map(([name, file]) => [`lib/arm64-v8a/${name}`, file]),
-    // The React Native Gradle plugin's name for the bytecode.
-    ['assets/index.android.bundle', bytecode],
-    ...[...libraryAssets(libraries)].map(([name, file]) => [`assets/${name}`, file]),
-  ]);
-  const { apk, schemes } = signedApk({
-    tools,
-    resourcesApk,
-    entries,
-    keystore: {
-      file: path.join(root, 'android', 'app', 'debug.keystore'),
-      alias: 'androiddebugkey',
-      password: 'android',
-    },
-    out: path.join(packageDir, 'app-debug-signed.apk'),
-  });
-  const aligned = checkPackagedAlignment(fs.readFileSync(apk));
-  const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
-  checkBadging(badging(dump.stdout ?? ''), {
-    package: release.applicationId,
-    versionCode: release.versionCode,
-    versionName: release.versionName,
-    minSdk: release.minSdk,
-    targetSdk: release.targetSdk,
-    nativeCode: "'arm64-v8a'",
-    launchable: `${release.applicationId}.MainActivity`,
-  });
-  const bundle = appBundle({ tools, aapt2, protoResources, apkEntries: entries, out: packageDir });
-  const number = bytes => bytes.toLocaleString('en-US');
-  console.log(
-    `check:android: package for checking (never for installing): APK ${number(
-      fs.statSync(apk).size,
-    )} B, ` +
-      `signed (${schemes}), ${aligned.length} native libraries stored at 16 KB; app bundle ` +
-      `${number(bundle.aabBytes)} B, download ${number(bundle.download)} B for an arm64 phone`,
-  );
 }
 
 try {

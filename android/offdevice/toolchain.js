@@ -31,7 +31,11 @@ function modernJdk(env = process.env) {
   return found;
 }
 
-/** Runs Maven on one of the check's poms with the build's values; stops the check if it fails. */
+/**
+ * Runs Maven on one of the check's poms with the build's values, its output passed on once it
+ * ends. An artifact it cannot fetch stops the check with one line naming it; any other failure
+ * (a test, a compile error: Maven's own report says which) with Maven's exit status.
+ */
 function maven(pom, properties, args, { extraArgs = [], cwd }) {
   const result = spawnSync(
     'mvn',
@@ -46,7 +50,9 @@ function maven(pom, properties, args, { extraArgs = [], cwd }) {
     ],
     {
       cwd,
-      stdio: 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+      stdio: ['inherit', 'pipe', 'pipe'],
       // Maven's own JVM lives for one build: the quick compiler alone starts it and the Kotlin
       // compiler sooner than the optimising one pays off (the test JVMs are not affected).
       env: {
@@ -58,7 +64,17 @@ function maven(pom, properties, args, { extraArgs = [], cwd }) {
   if (result.error) {
     throw new CheckFailure(`cannot run Maven: ${result.error.message}`);
   }
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
   if (result.status !== 0) {
+    const missing = /Could not (?:find|resolve|transfer) artifact (\S+)/.exec(result.stdout);
+    if (missing) {
+      throw new CheckFailure(
+        `Maven cannot fetch ${missing[1]} (${path.basename(path.dirname(pom))}/${path.basename(
+          pom,
+        )})`,
+      );
+    }
     process.exit(result.status ?? 1);
   }
 }

@@ -1,6 +1,8 @@
 // The packaging steps of the off-device check: the merged manifest and its release set, the
 // resources' link, with small fixtures and stand-ins for the tools (the real ones are fetched
 // by the check itself, after Jest).
+/* global BigInt */
+const { Buffer } = require('buffer');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -239,5 +241,266 @@ describe('resources that do not compile or link', () => {
 
   test('aapt2 that cannot be started is one line', () => {
     expect(link(path.join(dir, 'no-aapt2'))).toThrow(/^cannot run aapt2: spawnSync .* ENOENT$/);
+  });
+});
+
+describe('native libraries ready for 16 KB pages', () => {
+  const {
+    checkElfAlignment,
+    checkPackagedAlignment,
+    loadAlignments,
+  } = require('../native_libraries');
+
+  // A 64-bit little-endian ELF header with a PT_DYNAMIC segment (whose alignment does not
+  // count) and one LOAD segment per alignment given.
+  function elf(alignments, elfClass = 2) {
+    const phoff = 64;
+    const size = 56;
+    const bytes = Buffer.alloc(phoff + size * (alignments.length + 1));
+    bytes.writeUInt32BE(0x7f454c46, 0);
+    bytes[4] = elfClass;
+    bytes[5] = 1;
+    bytes.writeBigUInt64LE(BigInt(phoff), 0x20);
+    bytes.writeUInt16LE(size, 0x36);
+    bytes.writeUInt16LE(alignments.length + 1, 0x38);
+    bytes.writeUInt32LE(2, phoff);
+    bytes.writeBigUInt64LE(8n, phoff + 48);
+    alignments.forEach((alignment, index) => {
+      const header = phoff + size * (index + 1);
+      bytes.writeUInt32LE(1, header);
+      bytes.writeBigUInt64LE(BigInt(alignment), header + 48);
+    });
+    return bytes;
+  }
+  const library = (name, bytes) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, bytes);
+    return [name, file];
+  };
+
+  test('the LOAD segments’ alignments are read from the program headers', () => {
+    expect(loadAlignments(elf([16384, 65536]), 'a.so')).toEqual([16384, 65536]);
+  });
+
+  test.each([
+    [
+      'a LOAD segment at 4 KB',
+      elf([16384, 4096]),
+      'libold.so is not ready for 16 KB pages: a LOAD segment is aligned to 4096 bytes',
+    ],
+    [
+      'no LOAD segment',
+      elf([]),
+      'libold.so is not ready for 16 KB pages: a LOAD segment is aligned to 0 bytes',
+    ],
+    [
+      'a 32-bit library',
+      elf([16384], 1),
+      'libold.so is not a 64-bit little-endian ELF file, as arm64 libraries are',
+    ],
+  ])('%s stops the check, naming the library', (_case, bytes, message) => {
+    const libraries = new Map([
+      library('libok.so', elf([16384, 16384])),
+      library('libold.so', bytes),
+    ]);
+    expect(() => checkElfAlignment(libraries)).toThrow(message);
+  });
+
+  test('libraries aligned to 16 KB or more pass', () => {
+    const libraries = new Map([
+      library('liba.so', elf([16384])),
+      library('libb.so', elf([65536, 16384])),
+    ]);
+    expect(() => checkElfAlignment(libraries)).not.toThrow();
+  });
+
+  // A zip whose entries' data start where asked (the local header's extra field pads it).
+  function zip(entries) {
+    const parts = [];
+    const central = [];
+    let offset = 0;
+    for (const { name, method, at } of entries) {
+      const nameBytes = Buffer.from(name);
+      const extra = at === undefined ? 0 : at - (offset + 30 + nameBytes.length);
+      const local = Buffer.alloc(30);
+      local.writeUInt32LE(0x04034b50, 0);
+      local.writeUInt16LE(method, 8);
+      local.writeUInt16LE(nameBytes.length, 26);
+      local.writeUInt16LE(extra, 28);
+      const entry = Buffer.alloc(46);
+      entry.writeUInt32LE(0x02014b50, 0);
+      entry.writeUInt16LE(method, 10);
+      entry.writeUInt16LE(nameBytes.length, 28);
+      entry.writeUInt32LE(offset, 42);
+      central.push(entry, nameBytes);
+      const data = Buffer.from('data');
+      parts.push(local, nameBytes, Buffer.alloc(extra), data);
+      offset += 30 + nameBytes.length + extra + data.length;
+    }
+    const directory = Buffer.concat(central);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(entries.length, 10);
+    end.writeUInt32LE(directory.length, 12);
+    end.writeUInt32LE(offset, 16);
+    return Buffer.concat([...parts, directory, end]);
+  }
+
+  test('stored libraries at 16 KB boundaries pass, whatever else the package compresses', () => {
+    const apk = zip([
+      { name: 'classes.dex', method: 8 },
+      { name: 'lib/arm64-v8a/liba.so', method: 0, at: 16384 },
+      { name: 'lib/arm64-v8a/libb.so', method: 0, at: 32768 },
+    ]);
+    expect(checkPackagedAlignment(apk)).toEqual(['lib/arm64-v8a/liba.so', 'lib/arm64-v8a/libb.so']);
+  });
+
+  test.each([
+    [
+      'a compressed library',
+      [{ name: 'lib/arm64-v8a/liba.so', method: 8 }],
+      'lib/arm64-v8a/liba.so is not ready for 16 KB pages in the package: it is compressed',
+    ],
+    [
+      'a library at a 4 KB boundary',
+      [{ name: 'lib/arm64-v8a/liba.so', method: 0, at: 20480 }],
+      'lib/arm64-v8a/liba.so is not ready for 16 KB pages in the package: it starts at 20480, 4096 past a 16 KB boundary',
+    ],
+  ])('%s stops the check', (_case, entries, message) => {
+    expect(() => checkPackagedAlignment(zip(entries))).toThrow(new Error(message));
+  });
+});
+
+describe('the signed APK', () => {
+  const { badging, checkBadging, signedApk, toolErrors } = require('../apk');
+  const dump = [
+    "package: name='com.valmoraai' versionCode='1004002' versionName='1.4.2' platformBuildVersionName='17'",
+    "minSdkVersion:'24'",
+    "targetSdkVersion:'36'",
+    "launchable-activity: name='com.valmoraai.MainActivity'  label='Valmora AI' icon=''",
+    "native-code: 'arm64-v8a'",
+  ].join('\n');
+  const expected = {
+    package: 'com.valmoraai',
+    versionCode: 1004002,
+    versionName: '1.4.2',
+    minSdk: 24,
+    targetSdk: 36,
+    nativeCode: "'arm64-v8a'",
+    launchable: 'com.valmoraai.MainActivity',
+  };
+
+  test('says what the build sets', () => {
+    expect(() => checkBadging(badging(dump), expected)).not.toThrow();
+  });
+
+  test('a package that says otherwise is named in one line', () => {
+    const other = dump
+      .replace("versionCode='1004002'", "versionCode='1'")
+      .replace("'arm64-v8a'", "'arm64-v8a' 'x86_64'");
+    expect(() => checkBadging(badging(other), expected)).toThrow(
+      new Error(
+        "the APK does not say what the build sets: versionCode 1, not 1004002; nativeCode 'arm64-v8a' 'x86_64', not 'arm64-v8a'",
+      ),
+    );
+  });
+
+  test('a Java tool’s first errors, each with what it says', () => {
+    const d8 = [
+      'ApkTools.java:121: warning: [deprecation] something',
+      'Error in /t/a.zip:classes.dex:',
+      'Type androidx.annotation.AnimRes is defined multiple times: /t/a.zip:classes.dex, /t/b.zip:classes.dex',
+      'Exception in thread "main" com.android.tools.r8.CompilationFailedException: Compilation failed to complete',
+      '\tat Version.fakeStackEntry(Version_9.5.29.java:0)',
+    ].join('\n');
+    expect(toolErrors(d8)).toBe(
+      'Error in /t/a.zip:classes.dex: Type androidx.annotation.AnimRes is defined multiple times: /t/a.zip:classes.dex, /t/b.zip:classes.dex; ' +
+        'Exception in thread "main" com.android.tools.r8.CompilationFailedException: Compilation failed to complete',
+    );
+  });
+
+  const sign = java => () =>
+    signedApk({
+      tools: { java, classpath: '/t/tools.jar' },
+      resourcesApk: '/t/resources.apk',
+      entries: new Map([['classes.dex', '/t/classes.dex']]),
+      keystore: { file: '/t/debug.keystore', alias: 'androiddebugkey', password: 'android' },
+      out: path.join(dir, 'app.apk'),
+    });
+
+  test.each([
+    [
+      'a signature that does not verify',
+      {
+        when: 'verify',
+        stdout: 'not verified: [ERROR: APK Signature Scheme v2 signature did not verify]',
+        status: 1,
+      },
+      'verifying the APK failed: not verified: [ERROR: APK Signature Scheme v2 signature did not verify]',
+    ],
+    [
+      'one that verifies without v3',
+      { when: 'verify', stdout: 'v2=true v3=false' },
+      "the APK's signature does not verify with v2 and v3: v2=true v3=false",
+    ],
+  ])('%s stops the check', (_case, behaviour, message) => {
+    expect(sign(standIn('java', behaviour))).toThrow(new Error(message));
+  });
+
+  test('one that verifies with both passes', () => {
+    expect(sign(standIn('java', { when: 'verify', stdout: 'v2=true v3=true' }))()).toEqual({
+      apk: path.join(dir, 'app.apk'),
+      schemes: 'v2=true v3=true',
+    });
+  });
+});
+
+describe('the app bundle', () => {
+  const { downloadSize, moduleEntries } = require('../app_bundle');
+
+  test('a module keeps the dex under dex/ and everything else where the APK has it', () => {
+    expect(
+      moduleEntries(
+        new Map([
+          ['classes.dex', '/t/classes.dex'],
+          ['classes2.dex', '/t/classes2.dex'],
+          ['lib/arm64-v8a/liba.so', '/t/liba.so'],
+          ['assets/index.android.bundle', '/t/index.hbc'],
+        ]),
+      ),
+    ).toEqual([
+      ['dex/classes.dex', '/t/classes.dex'],
+      ['dex/classes2.dex', '/t/classes2.dex'],
+      ['lib/arm64-v8a/liba.so', '/t/liba.so'],
+      ['assets/index.android.bundle', '/t/index.hbc'],
+    ]);
+  });
+
+  test('the download size is what get-size total prints', () => {
+    expect(downloadSize('MIN,MAX\n9389149,9389160\n')).toEqual({ min: 9389149, max: 9389160 });
+    expect(() => downloadSize('error')).toThrow('bundletool get-size gave no size: error');
+  });
+});
+
+describe('an artifact Maven cannot fetch', () => {
+  const { maven } = require('../toolchain');
+  test('stops the check with its coordinates', () => {
+    standIn('mvn', {
+      when: '',
+      stdout:
+        "[ERROR] Failed to execute goal org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy (aar) on project x: Couldn't download artifact: Could not find artifact com.facebook.fresco:fresco:aar:3.7.0 in central",
+      status: 1,
+    });
+    const pathBefore = process.env.PATH;
+    process.env.PATH = `${dir}:${pathBefore}`;
+    const write = jest.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      expect(() => maven('/t/fetch/pom.xml', {}, ['initialize'], { cwd: dir })).toThrow(
+        new Error('Maven cannot fetch com.facebook.fresco:fresco:aar:3.7.0 (fetch/pom.xml)'),
+      );
+    } finally {
+      write.mockRestore();
+      process.env.PATH = pathBefore;
+    }
   });
 });

@@ -1,0 +1,79 @@
+// The package stage of the off-device check: the APK and the app bundle of the app, built from
+// what the steps before made (the linked resources, the compiled classes, the libraries) and
+// the release bytecode, for checking only: never for installing (see the README).
+'use strict';
+
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+const { badging, checkBadging, dexApp, signedApk } = require('./apk');
+const { appBundle } = require('./app_bundle');
+const { CheckFailure } = require('./build_values');
+const { libraryAssets, nativeLibraries } = require('./libraries');
+const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
+
+/** The APK and the app bundle, for checking: never for installing (see the README). */
+function packageApp(step) {
+  const { root, tools, aapt2, release, libraries, resourcesApk, protoResources, out } = step;
+  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
+  if (!fs.existsSync(bytecode)) {
+    throw new CheckFailure(
+      'no release bytecode at build/release/index.android.hbc: run npm run bundle:release first (npm run check does)',
+    );
+  }
+  const natives = nativeLibraries(libraries, 'arm64-v8a');
+  checkElfAlignment(natives);
+  const runtimeJars = fs
+    .readFileSync(step.runtimeClasspath, 'utf8')
+    .trim()
+    .split(path.delimiter)
+    .filter(Boolean);
+  const dexFiles = dexApp({
+    tools,
+    minSdk: release.minSdk,
+    appClasses: step.appClasses,
+    jars: [...libraries.flatMap(library => library.jars), ...runtimeJars],
+    cache: path.join(path.dirname(out), 'dex-cache'),
+    dir: path.join(out, 'dex'),
+  });
+  const entries = new Map([
+    ...dexFiles.map(file => [path.basename(file), file]),
+    ...[...natives].map(([name, file]) => [`lib/arm64-v8a/${name}`, file]),
+    // The React Native Gradle plugin's name for the bytecode.
+    ['assets/index.android.bundle', bytecode],
+    ...[...libraryAssets(libraries)].map(([name, file]) => [`assets/${name}`, file]),
+  ]);
+  const { apk, schemes } = signedApk({
+    tools,
+    resourcesApk,
+    entries,
+    keystore: {
+      file: path.join(root, 'android', 'app', 'debug.keystore'),
+      alias: 'androiddebugkey',
+      password: 'android',
+    },
+    out: path.join(out, 'app-debug-signed.apk'),
+  });
+  const aligned = checkPackagedAlignment(fs.readFileSync(apk));
+  const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
+  checkBadging(badging(dump.stdout ?? ''), {
+    package: release.applicationId,
+    versionCode: release.versionCode,
+    versionName: release.versionName,
+    minSdk: release.minSdk,
+    targetSdk: release.targetSdk,
+    nativeCode: "'arm64-v8a'",
+    launchable: `${release.applicationId}.MainActivity`,
+  });
+  const bundle = appBundle({ tools, aapt2, protoResources, apkEntries: entries, out });
+  const number = bytes => bytes.toLocaleString('en-US');
+  console.log(
+    `check:android: package for checking (never for installing): APK ${number(
+      fs.statSync(apk).size,
+    )} B, ` +
+      `signed (${schemes}), ${aligned.length} native libraries stored at 16 KB; app bundle ` +
+      `${number(bundle.aabBytes)} B, download ${number(bundle.download)} B for an arm64 phone`,
+  );
+}
+
+module.exports = { packageApp };
