@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Compares the app's release Hermes bytecode with that of a bare app generated from the
-# same React Native template, both built here in one run the same way. Installs the
-# template into a temporary folder, so it is not part of CI.
+# Compares the app with a bare app generated from the same React Native template, both built
+# here in one run the same way: the release Hermes bytecode, and the APK and the app bundle's
+# download size for an arm64 phone from the off-device check's packaging (which this runs for
+# the app first). Installs the template into a temporary folder, so it is not part of CI.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,11 +28,29 @@ bytecode() { # project-dir out-dir
 mkdir -p "$WORK/out-bare" "$WORK/out-app"
 bare=$(bytecode "$WORK/BareApp" "$WORK/out-bare")
 app=$(bytecode "$PWD" "$WORK/out-app")
+# The packages: the app's from the off-device check (with the release bytecode it packages),
+# the bare app's through the same steps.
+echo "Packaging the app (npm run bundle:release, then npm run check:android)"
+bash scripts/release_bundle.sh >/dev/null
+node android/offdevice/check.js >"$WORK/check.log" 2>&1 || { tail -20 "$WORK/check.log"; exit 1; }
+echo "Packaging the bare app the same way"
+node android/offdevice/bench_package.js "$WORK/BareApp" "$WORK/out-bare/index.android.hbc" >"$WORK/bare.json"
+
 node -e "
-const [bare, app] = [$bare, $app];
-const ratio = app / bare;
-console.log('bare template: ' + bare + ' B');
-console.log('this app:      ' + app + ' B');
-console.log('ratio:         ' + ratio.toFixed(3) + ' (limit 1.30)');
+const fs = require('fs');
+const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.json', 'utf8'));
+const bare = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
+const rows = [
+  ['Hermes bytecode', $bare, $app],
+  ['APK (arm64, debug dex)', bare.apkBytes, app.apkBytes],
+  ['download for an arm64 phone', bare.download, app.download],
+];
+const n = value => value.toLocaleString('en-US').padStart(12);
+console.log('what'.padEnd(30) + 'bare template'.padStart(14) + 'this app'.padStart(14) + '   ratio');
+for (const [what, b, a] of rows) {
+  console.log(what.padEnd(30) + n(b) + ' B' + n(a) + ' B   ' + (a / b).toFixed(3));
+}
+const ratio = $app / $bare;
+console.log('bytecode ratio limit 1.30');
 process.exit(ratio <= 1.3 ? 0 : 1);
 "

@@ -56,21 +56,20 @@ function dexApp({ tools, minSdk, appClasses, jars, cache, dir }) {
   for (const stale of fs.readdirSync(cache).filter(name => !wanted.has(name))) {
     fs.rmSync(path.join(cache, stale), { force: true });
   }
-  const app = path.join(path.dirname(dir), 'app-classes.zip');
-  const todo = [
-    ...archives.filter(({ archive }) => !fs.existsSync(archive)),
-    { jar: appClasses, archive: app },
-  ];
-  apkTools(
-    tools,
-    ['dex', String(minSdk), ...todo.flatMap(({ jar, archive }) => [jar, archive])],
-    'D8',
-  );
+  // The app's own classes, when it has compiled ones here.
+  const app = appClasses
+    ? [{ jar: appClasses, archive: path.join(path.dirname(dir), 'app-classes.zip') }]
+    : [];
+  const todo = [...archives.filter(({ archive }) => !fs.existsSync(archive)), ...app];
+  if (todo.length > 0) {
+    const pairs = todo.flatMap(({ jar, archive }) => [jar, archive]);
+    apkTools(tools, ['dex', String(minSdk), ...pairs], 'D8');
+  }
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   apkTools(
     tools,
-    ['merge-dex', String(minSdk), dir, ...archives.map(({ archive }) => archive), app],
+    ['merge-dex', String(minSdk), dir, ...[...archives, ...app].map(({ archive }) => archive)],
     'D8 (merging)',
   );
   return fs

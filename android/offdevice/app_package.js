@@ -12,13 +12,15 @@ const { CheckFailure } = require('./build_values');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
 
-/** The APK and the app bundle, for checking: never for installing (see the README). */
+/**
+ * The APK and the app bundle, for checking: never for installing (see the README). Returns
+ * their sizes.
+ */
 function packageApp(step) {
-  const { root, tools, aapt2, release, libraries, resourcesApk, protoResources, out } = step;
-  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
+  const { tools, aapt2, release, libraries, resourcesApk, protoResources, bytecode, out } = step;
   if (!fs.existsSync(bytecode)) {
     throw new CheckFailure(
-      'no release bytecode at build/release/index.android.hbc: run npm run bundle:release first (npm run check does)',
+      `no release bytecode at ${bytecode}: run npm run bundle:release first (npm run check does)`,
     );
   }
   const natives = nativeLibraries(libraries, 'arm64-v8a');
@@ -48,7 +50,7 @@ function packageApp(step) {
     resourcesApk,
     entries,
     keystore: {
-      file: path.join(root, 'android', 'app', 'debug.keystore'),
+      file: step.keystore,
       alias: 'androiddebugkey',
       password: 'android',
     },
@@ -66,14 +68,13 @@ function packageApp(step) {
     launchable: `${release.applicationId}.MainActivity`,
   });
   const bundle = appBundle({ tools, aapt2, protoResources, apkEntries: entries, out });
-  const number = bytes => bytes.toLocaleString('en-US');
-  console.log(
-    `check:android: package for checking (never for installing): APK ${number(
-      fs.statSync(apk).size,
-    )} B, ` +
-      `signed (${schemes}), ${aligned.length} native libraries stored at 16 KB; app bundle ` +
-      `${number(bundle.aabBytes)} B, download ${number(bundle.download)} B for an arm64 phone`,
-  );
+  return {
+    apkBytes: fs.statSync(apk).size,
+    schemes,
+    nativeLibraries: aligned.length,
+    aabBytes: bundle.aabBytes,
+    download: bundle.download,
+  };
 }
 
 module.exports = { packageApp };

@@ -169,8 +169,7 @@ function run(extraArgs) {
     out: path.join(packageDir, 'proto'),
     proto: true,
   });
-  packageApp({
-    root,
+  const built = packageApp({
     tools,
     aapt2,
     release,
@@ -179,8 +178,21 @@ function run(extraArgs) {
     protoResources: proto.apk,
     runtimeClasspath: path.join(target, 'runtime-classpath.txt'),
     appClasses: path.join(target, 'classes'),
+    bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
+    keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,
   });
+  const number = bytes => bytes.toLocaleString('en-US');
+  console.log(
+    `check:android: package for checking (never for installing): APK ${number(
+      built.apkBytes,
+    )} B, ` +
+      `signed (${built.schemes}), ${built.nativeLibraries} native libraries stored at 16 KB; ` +
+      `app bundle ${number(built.aabBytes)} B, download ${number(
+        built.download,
+      )} B for an arm64 phone`,
+  );
+  fs.writeFileSync(path.join(packageDir, 'sizes.json'), JSON.stringify(built));
 }
 
 try {

@@ -1,5 +1,7 @@
 // The system back action (back button or gesture), through React Native's BackHandler.
-// Full-screen content takes the back action natively, before it reaches JavaScript.
+// While a page shows full-screen content, the app's activity takes back natively and leaves
+// that content, on every Android version, before React Native hands the press to JavaScript
+// (MainActivity.onBackPressed, FullScreenBack.kt).
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
