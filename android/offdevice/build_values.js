@@ -4,6 +4,9 @@
 // android/gradle.properties; the applicationId from android/app/build.gradle.
 'use strict';
 
+const fs = require('fs');
+const path = require('path');
+
 /** A problem with the build files; the check prints its message as one line and stops. */
 class CheckFailure extends Error {}
 
@@ -117,4 +120,24 @@ function readBuildValues(files) {
   };
 }
 
-module.exports = { ANDROID_ALL, CheckFailure, readBuildValues };
+/** The texts readBuildValues takes, from the app's tree at `root`. */
+function buildFiles(root) {
+  const read = (...parts) => fs.readFileSync(path.join(root, ...parts), 'utf8');
+  const reactNative = ['node_modules', 'react-native'];
+  return {
+    packageJson: read('package.json'),
+    rootGradle: read('android', 'build.gradle'),
+    appGradle: read('android', 'app', 'build.gradle'),
+    gradleProperties: read('android', 'gradle.properties'),
+    versionCatalog: read(...reactNative, 'gradle', 'libs.versions.toml'),
+    hermesVersionProperties: read(...reactNative, 'sdks', 'hermes-engine', 'version.properties'),
+    webViewGradleProperties: read(
+      'node_modules',
+      'react-native-webview',
+      'android',
+      'gradle.properties',
+    ),
+  };
+}
+
+module.exports = { ANDROID_ALL, buildFiles, CheckFailure, readBuildValues };

@@ -24,7 +24,7 @@
 const fs = require('fs');
 const path = require('path');
 const { deriveVersion } = require('../../scripts/app_version');
-const { CheckFailure, readBuildValues } = require('./build_values');
+const { buildFiles, CheckFailure, readBuildValues } = require('./build_values');
 const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
 const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
@@ -48,31 +48,21 @@ const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
 const packageDir = path.join(target, 'package');
 
+// The version numbers the release build derives from package.json; a bad version is one line.
+function appVersion(version) {
+  try {
+    return deriveVersion(version);
+  } catch (error) {
+    throw new CheckFailure(error.message);
+  }
+}
+
 function read(...parts) {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
 }
 
 function run(extraArgs) {
-  const values = readBuildValues({
-    packageJson: read('package.json'),
-    rootGradle: read('android', 'build.gradle'),
-    appGradle: read('android', 'app', 'build.gradle'),
-    gradleProperties: read('android', 'gradle.properties'),
-    versionCatalog: read('node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
-    hermesVersionProperties: read(
-      'node_modules',
-      'react-native',
-      'sdks',
-      'hermes-engine',
-      'version.properties',
-    ),
-    webViewGradleProperties: read(
-      'node_modules',
-      'react-native-webview',
-      'android',
-      'gradle.properties',
-    ),
-  });
+  const values = readBuildValues(buildFiles(root));
   const jdk = modernJdk();
   const properties = {
     'react.native.version': values.reactNativeVersion,
@@ -115,7 +105,7 @@ function run(extraArgs) {
     classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
   };
   const aapt2 = placeAapt2(path.join(target, 'tools'), jdk);
-  const release = { ...values, ...deriveVersion(packageJson.version) };
+  const release = { ...values, ...appVersion(packageJson.version) };
 
   fs.rmSync(packageDir, { recursive: true, force: true });
   const manifest = path.join(packageDir, 'AndroidManifest.xml');

@@ -179,10 +179,7 @@ function reactNativeConfig(root) {
   );
 }
 
-/**
- * Writes every generated source under `dirs.generatedJava`; returns the app's package and the
- * source folders of the Android libraries autolinking brings from node_modules.
- */
+/** Writes the generated sources; returns the app's package and the autolinked libraries' folders. */
 function generateSources(dirs, packageJson, flags) {
   const { root, generatedJava } = dirs;
   const write = (relative, text) => {
