@@ -145,8 +145,7 @@ class FullScreenContentTest {
               },
               listOf("below")),
           Case(
-              // React Native's callback, owned by the activity, goes back on top on restart;
-              // the full-screen one must come back above it.
+              // React Native's androidx callback is taken off on stop and put back on start.
               "the app goes to the background and comes back",
               {
                 controller.pause().stop().restart().resume()

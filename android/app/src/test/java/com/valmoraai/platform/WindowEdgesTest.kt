@@ -283,7 +283,7 @@ class WindowEdgesTest {
   }
 
   @Test
-  fun `immersive mode hides both bars, shown again by a swipe, without the full-screen window flag`() {
+  fun `immersive mode hides the system bars, shown again by a swipe, without the full-screen window flag`() {
     WindowEdges.enterImmersive(activity.window)
     idle()
     assertTrue(barsHidden())
