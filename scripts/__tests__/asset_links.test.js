@@ -11,9 +11,8 @@ const PASSWORD = 'correct horse 1';
 let dir;
 let keystore;
 
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-links-'));
-  keystore = path.join(dir, 'upload.keystore');
+// A key of its own in the test's keystore.
+function makeKey(alias, name) {
   execFileSync(
     'keytool',
     [
@@ -23,7 +22,7 @@ beforeAll(() => {
       '-keystore',
       keystore,
       '-alias',
-      'valmora-upload',
+      alias,
       '-keyalg',
       'RSA',
       '-keysize',
@@ -31,7 +30,7 @@ beforeAll(() => {
       '-validity',
       '2',
       '-dname',
-      'CN=Asset links test',
+      `CN=${name}`,
       '-storepass:env',
       'PASSWORD',
       '-keypass:env',
@@ -39,30 +38,14 @@ beforeAll(() => {
     ],
     { env: { ...process.env, PASSWORD }, stdio: 'pipe' },
   );
+}
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-links-'));
+  keystore = path.join(dir, 'upload.keystore');
+  makeKey('valmora-upload', 'Asset links test');
   // A second key beside it, so that two settings can name different keys.
-  execFileSync(
-    'keytool',
-    [
-      '-genkeypair',
-      '-keystore',
-      keystore,
-      '-alias',
-      'second-key',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '2',
-      '-dname',
-      'CN=Another key',
-      '-storepass:env',
-      'PASSWORD',
-      '-keypass:env',
-      'PASSWORD',
-    ],
-    { env: { ...process.env, PASSWORD }, stdio: 'pipe' },
-  );
+  makeKey('second-key', 'Another key');
 }, 30000);
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
