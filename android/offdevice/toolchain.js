@@ -54,10 +54,14 @@ function maven(pom, properties, args, { extraArgs = [], cwd }) {
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['inherit', 'pipe', 'pipe'],
       // Maven's own JVM lives for one build: the quick compiler alone starts it and the Kotlin
-      // compiler sooner than the optimising one pays off (the test JVMs are not affected).
+      // compiler sooner than the optimising one pays off (the test JVMs are not affected). That
+      // compiler alone gets a small code cache by default, which the Kotlin compile can fill
+      // ("Out of space in CodeCache"), so it gets room.
       env: {
         ...process.env,
-        MAVEN_OPTS: `-XX:TieredStopAtLevel=1 ${process.env.MAVEN_OPTS ?? ''}`.trim(),
+        MAVEN_OPTS: `-XX:TieredStopAtLevel=1 -XX:ReservedCodeCacheSize=256m ${
+          process.env.MAVEN_OPTS ?? ''
+        }`.trim(),
       },
     },
   );
