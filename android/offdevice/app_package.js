@@ -6,18 +6,23 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { linkResources } = require('./android_resources');
 const { badging, checkBadging, dexApp, signedApk } = require('./apk');
 const { appBundle } = require('./app_bundle');
 const { CheckFailure } = require('./build_values');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
 
+// What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
+const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
+
 /**
- * The APK and the app bundle, for checking: never for installing (see the README). Returns
- * their sizes.
+ * The APK and the app bundle, for checking: never for installing (see the README). `link` is
+ * what the resources were linked from ({ sets, frameworkJar, manifest }), linked again here in
+ * protobuf form for the bundle. Returns their sizes.
  */
 function packageApp(step) {
-  const { tools, aapt2, release, libraries, resourcesApk, protoResources, bytecode, out } = step;
+  const { tools, aapt2, release, libraries, resourcesApk, link, bytecode, out } = step;
   if (!fs.existsSync(bytecode)) {
     throw new CheckFailure(
       `no release bytecode at ${bytecode}: run npm run bundle:release first (npm run check does)`,
@@ -26,7 +31,7 @@ function packageApp(step) {
   const natives = nativeLibraries(libraries, 'arm64-v8a');
   checkElfAlignment(natives);
   const runtimeJars = fs
-    .readFileSync(step.runtimeClasspath, 'utf8')
+    .readFileSync(RUNTIME_CLASSPATH, 'utf8')
     .trim()
     .split(path.delimiter)
     .filter(Boolean);
@@ -67,7 +72,14 @@ function packageApp(step) {
     nativeCode: "'arm64-v8a'",
     launchable: `${release.applicationId}.MainActivity`,
   });
-  const bundle = appBundle({ tools, aapt2, protoResources, apkEntries: entries, out });
+  const proto = linkResources({ aapt2, ...link, out: path.join(out, 'proto'), proto: true });
+  const bundle = appBundle({
+    tools,
+    aapt2,
+    protoResources: proto.apk,
+    apkEntries: entries,
+    out,
+  });
   return {
     apkBytes: fs.statSync(apk).size,
     schemes,

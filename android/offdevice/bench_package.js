@@ -17,7 +17,7 @@ const { packageApp } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
 const { appLibraries } = require('./libraries');
 const { mergeManifest } = require('./merged_manifest');
-const { defaultLocalRepository, modernJdk } = require('./toolchain');
+const { defaultLocalRepository, frameworkJar, modernJdk } = require('./toolchain');
 
 const target = path.join(__dirname, 'target');
 
@@ -64,29 +64,23 @@ function main([bare, bytecode]) {
     values: release,
     out: manifest,
   });
-  const version = ANDROID_ALL[compileSdk];
-  const frameworkJar = path.join(
-    defaultLocalRepository(),
-    ...['org', 'robolectric', 'android-all', version, `android-all-${version}.jar`],
-  );
   const sets = [
     ...libraries.map(({ name, res }) => ({ name, dir: res })),
     { name: 'app', dir: path.join(bare, 'android', 'app', 'src', 'main', 'res') },
   ];
-  const linked = linkResources({ aapt2, sets, frameworkJar, manifest, out });
-  const proto = linkResources({
-    ...{ aapt2, sets, frameworkJar, manifest },
-    out: path.join(out, 'proto'),
-    proto: true,
-  });
+  const link = {
+    sets,
+    frameworkJar: frameworkJar(defaultLocalRepository(), ANDROID_ALL[compileSdk]),
+    manifest,
+  };
+  const linked = linkResources({ aapt2, ...link, out });
   const sizes = packageApp({
     tools,
     aapt2,
     release,
     libraries,
     resourcesApk: linked.apk,
-    protoResources: proto.apk,
-    runtimeClasspath: path.join(target, 'runtime-classpath.txt'),
+    link,
     bytecode,
     keystore: path.join(bare, 'android', 'app', 'debug.keystore'),
     out,

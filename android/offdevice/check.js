@@ -33,6 +33,7 @@ const { packageApp } = require('./app_package');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
   defaultLocalRepository,
+  frameworkJar,
   maven,
   modernJdk,
   placeAapt2,
@@ -117,18 +118,18 @@ function run(extraArgs) {
     readme: read('README.md'),
     out: manifest,
   });
-  const version = values.androidAll[values.compileSdk];
-  const frameworkJar = path.join(
-    localRepository,
-    ...['org', 'robolectric', 'android-all', version, `android-all-${version}.jar`],
-  );
   // As the plugin orders them: the libraries' sets, the bundle's images, the app's last.
   const sets = [
     ...libraries.map(({ name, res }) => ({ name, dir: res })),
     { name: 'bundle', dir: path.join(root, 'build', 'release', 'res') },
     { name: 'app', dir: path.join(root, 'android', 'app', 'src', 'main', 'res') },
   ];
-  const linked = linkResources({ aapt2, sets, frameworkJar, manifest, out: packageDir });
+  const link = {
+    sets,
+    frameworkJar: frameworkJar(localRepository, values.androidAll[values.compileSdk]),
+    manifest,
+  };
+  const linked = linkResources({ aapt2, ...link, out: packageDir });
   const linkedRTxt = fs.readFileSync(linked.symbols, 'utf8');
   writeRClasses({ linkedRTxt, libraries, appPackage, javaDir: generatedJava });
   // Robolectric reads the app's real manifest and resources, as in a Gradle unit test run.
@@ -151,22 +152,13 @@ function run(extraArgs) {
     levels: values.testSdks,
   });
 
-  const proto = linkResources({
-    aapt2,
-    sets,
-    frameworkJar,
-    manifest,
-    out: path.join(packageDir, 'proto'),
-    proto: true,
-  });
   const built = packageApp({
     tools,
     aapt2,
     release,
     libraries,
     resourcesApk: linked.apk,
-    protoResources: proto.apk,
-    runtimeClasspath: path.join(target, 'runtime-classpath.txt'),
+    link,
     appClasses: path.join(target, 'classes'),
     bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),

@@ -158,6 +158,12 @@ function placeAapt2(toolsDir, jdk) {
   return aapt2;
 }
 
+/** Robolectric's android-all jar of `version` (the framework aapt2 links against). */
+function frameworkJar(localRepository, version) {
+  const dir = path.join(localRepository, 'org', 'robolectric', 'android-all', version);
+  return path.join(dir, `android-all-${version}.jar`);
+}
+
 // Maven's default, under Java's user.home: the account's home, whatever HOME says.
 function defaultLocalRepository() {
   return path.join(os.userInfo().homedir, '.m2', 'repository');
@@ -165,6 +171,7 @@ function defaultLocalRepository() {
 
 module.exports = {
   defaultLocalRepository,
+  frameworkJar,
   maven,
   modernJdk,
   placeAapt2,
