@@ -24,7 +24,10 @@ export function BackGuard({
   return children;
 }
 
-/** Closes the app, as back at the root of any Android app does. */
+/**
+ * Closes the app: the activity finishes on every Android version (MainActivity), so the next
+ * launch mounts the page afresh and starts signed out.
+ */
 export async function requestAppExit(): Promise<void> {
   BackHandler.exitApp();
 }

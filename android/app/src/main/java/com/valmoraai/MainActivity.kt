@@ -31,6 +31,13 @@ open class MainActivity : ReactActivity() {
     WindowEdges.install(this)
   }
 
+  // The close request (BackHandler.exitApp: back with no history left). React Native's default
+  // hands it to the platform's back, which from API 31 only moves a launcher task's root to the
+  // back, page, session and all; finishing ends the run, so the next launch starts signed out.
+  override fun invokeDefaultOnBackPressed() {
+    finish()
+  }
+
   // Where both routes of back meet (the key below API 36, React Native's androidx callback from
   // 36): full-screen content first (FullScreenBack), else React Native and the page's back guard.
   @Suppress("OVERRIDE_DEPRECATION", "DEPRECATION")

@@ -2,6 +2,8 @@ package com.valmoraai.platform
 
 import android.app.Activity
 import android.content.Context
+import android.os.Handler
+import android.os.Looper
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.JavaOnlyMap
 import com.facebook.react.bridge.ReactApplicationContext
@@ -66,6 +68,11 @@ class ReactTestContext(base: Context, activity: Activity? = null) : AutoCloseabl
                   "getEventDispatcher" -> dispatcher
                   "getJSModule" -> mock(RNCWebViewMessagingModule::class.java)
                   "getCurrentActivity" -> activity
+                  // React Native's UI queue is the main looper's.
+                  "runOnUiQueueThread" -> {
+                    Handler(Looper.getMainLooper()).post(call.getArgument<Runnable>(0))
+                    null
+                  }
                   else -> RETURNS_DEFAULTS.answer(call)
                 }
               })

@@ -2,6 +2,7 @@ package com.valmoraai.platform
 
 import android.app.Activity
 import android.content.ComponentName
+import android.content.Intent
 import android.content.pm.ActivityInfo
 import android.content.res.Configuration
 import android.os.Build
@@ -42,6 +43,9 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
   /** How each back press reached React Native: "callback" (its androidx one) or "key". */
   val backPresses = mutableListOf<String>()
 
+  /** What JavaScript does with each press it is handed (the page's back guard). */
+  var answer: () -> Unit = {}
+
   override fun onCreate(savedInstanceState: Bundle?) {
     root = FrameLayout(plainActivity)
     plainActivity.setContentView(root, ViewGroup.LayoutParams(-1, -1))
@@ -55,6 +59,7 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
               it.methodName == "handleOnBackPressed"
         }
     backPresses.add(if (viaCallback) "callback" else "key")
+    answer()
     return true
   }
 
@@ -78,8 +83,9 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
 }
 
 /**
- * An activity of [type] as the system starts MainActivity: its entry of the merged manifest
- * (theme, soft input mode, configuration changes) under the test class's name. From API 36
+ * An activity of [type] as the launcher starts MainActivity: the launcher's intent, and its entry
+ * of the merged manifest (theme, soft input mode, configuration changes) under the test class's
+ * name. Back at its root follows the platform's rule (PlatformBackShadow). From API 36
  * back goes through the window's OnBackInvokedDispatcher, as on a phone with the app's
  * targetSdk 36; Robolectric's manifest parser never sets that opt-in itself.
  */
@@ -91,7 +97,9 @@ fun <T : Activity> buildAsMainActivity(type: Class<T>): ActivityController<T> {
   if (Build.VERSION.SDK_INT >= 36) {
     ShadowApplication.setEnableOnBackInvokedCallback(true)
   }
-  return Robolectric.buildActivity(type)
+  val launch =
+      Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setClass(application, type)
+  return Robolectric.buildActivity(type, launch)
 }
 
 /** Long enough for the window's next traversal (frames are not due at once). */

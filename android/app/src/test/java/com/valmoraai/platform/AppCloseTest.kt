@@ -1,0 +1,146 @@
+package com.valmoraai.platform
+
+import android.os.Build
+import android.view.View
+import android.webkit.WebChromeClient.CustomViewCallback
+import com.facebook.react.modules.core.DeviceEventManagerModule
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+import org.junit.After
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
+import org.robolectric.annotation.Config
+
+/**
+ * The app's close request (back with no history left) in the app's own activity, started from
+ * the launcher, with React Native's ReactActivity code and its DeviceEventManagerModule, under
+ * the platform's rule for back at a launcher task's root (PlatformBackShadow), at every level.
+ */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [Config.ALL_SDKS])
+class AppCloseTest {
+  private lateinit var controller: ActivityController<RecordingMainActivity>
+  private lateinit var react: ReactTestContext
+  private lateinit var wrapper: RNCWebViewWrapper
+  private lateinit var deviceEvents: DeviceEventManagerModule
+  private val manager = AppWebViewManager()
+
+  private val activity
+    get() = controller.get()
+
+  @Before
+  fun setUp() {
+    WindowEdges.resetForTest()
+    controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
+    react = ReactTestContext(activity, activity)
+    // As React Native's host builds it, with the activity as the default back handler.
+    deviceEvents = DeviceEventManagerModule(react.application, activity)
+    wrapper = manager.createView(7, react.themed, null, null, null)
+    wrapper.id = 7
+    manager.setAllowsFullscreenVideo(wrapper, true)
+    activity.react.root.addView(wrapper)
+    WindowEdges.enterImmersive(activity.window)
+    idleMainLooper()
+  }
+
+  @After
+  fun tearDown() {
+    react.close()
+    if (!activity.isDestroyed) controller.pause().stop().destroy()
+    WindowEdges.resetForTest()
+  }
+
+  /** JavaScript's BackHandler.exitApp: the module posts the default back to the UI thread. */
+  private fun closeRequest() = deviceEvents.invokeDefaultBackPressHandler()
+
+  private fun showFullScreen(): () -> Int {
+    var told = 0
+    shadowOf(wrapper.webView).webChromeClient!!.onShowCustomView(
+        View(activity), CustomViewCallback { told++ })
+    idleMainLooper()
+    return { told }
+  }
+
+  private class Case(
+      val name: String,
+      val run: AppCloseTest.() -> Unit,
+      /** Finishing, moved to the back, back presses React Native was handed. */
+      val expected: List<Any>,
+  )
+
+  private val route = if (Build.VERSION.SDK_INT >= 36) "callback" else "key"
+
+  private val cases =
+      listOf(
+          Case(
+              "the close request as React Native delivers it",
+              {
+                closeRequest()
+                idleMainLooper()
+              },
+              listOf(true, false, 0)),
+          Case(
+              "back, which JavaScript answers with the close request",
+              {
+                activity.react.answer = ::closeRequest
+                pressBack(activity)
+              },
+              listOf(true, false, 1)),
+          Case(
+              "back while full-screen content is shown: only the content ends",
+              {
+                val told = showFullScreen()
+                activity.react.answer = ::closeRequest
+                pressBack(activity)
+                check(told() == 1) { "the page was told ${told()} times" }
+              },
+              listOf(false, false, 0)),
+          Case(
+              "a second close request while finishing",
+              {
+                closeRequest()
+                idleMainLooper()
+                closeRequest()
+                idleMainLooper()
+              },
+              listOf(true, false, 0)),
+      )
+
+  @Test
+  fun `the close request finishes the activity at every level, and nothing else does`() {
+    val wrong = mutableListOf<String>()
+    for (case in cases) {
+      tearDown()
+      setUp()
+      case.run(this)
+      val presses = activity.react.backPresses
+      val found = listOf(activity.isFinishing, shadowOf(activity).isTaskMovedToBack, presses.size)
+      if (found != case.expected) {
+        wrong.add("${case.name}: ${case.expected} expected, $found found")
+      }
+      if (presses.any { it != route }) {
+        wrong.add("${case.name}: back reached React Native by $presses, not by $route")
+      }
+    }
+    assertEquals("", wrong.joinToString("\n"))
+  }
+
+  // What the launcher icon gives after the close: a new activity, without bars from the start.
+  @Test
+  fun `after the close a launch creates a new activity, its bars hidden before it has focus`() {
+    closeRequest()
+    idleMainLooper()
+    controller.pause().stop().destroy()
+    val next = buildAsMainActivity(RecordingMainActivity::class.java)
+    next.create().start().postCreate(null).resume().visible()
+    idleMainLooper()
+    assertTrue(next.get() !== activity && !next.get().isFinishing)
+    assertTrue(systemBarsHidden(next.get().window))
+    next.pause().stop().destroy()
+  }
+}
