@@ -8,6 +8,7 @@ import android.webkit.ConsoleMessage
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
@@ -87,9 +88,12 @@ open class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
     windowCatcher = catcher
   }
 
+  /** Whether [catcher] is still the current one, alive. */
+  fun holdsWindowCatcher(catcher: WebView): Boolean = windowCatcher === catcher
+
   /** Destroys [catcher] if it is still the current one. */
   fun dropWindowCatcher(catcher: WebView) {
-    if (windowCatcher === catcher) {
+    if (holdsWindowCatcher(catcher)) {
       replaceWindowCatcher(null)
     }
   }
@@ -153,16 +157,23 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
     val activity = webView.themedReactContext.currentActivity
     val leave = { onHideCustomView() }
-    library.onShowCustomView(view) {
+    var ended = false
+    val hidden = CustomViewCallback {
       // Whoever ends it: back, the page itself, a navigation, the web view going away; or the
       // library refusing it at once.
-      activity?.let { FullScreenBack.ended(it, leave) }
-      callback.onCustomViewHidden()
-      activity?.window?.let(WindowEdges::restoreImmersiveAfterLayout)
+      if (!ended) {
+        ended = true
+        activity?.let { FullScreenBack.ended(it, leave) }
+        callback.onCustomViewHidden()
+        activity?.window?.let(WindowEdges::restoreImmersiveAfterLayout)
+      }
     }
-    // Only content the library put on screen: it refuses a second one while one is shown,
-    // and shows nothing without full-screen support.
-    if (view.parent != null && activity != null) {
+    library.onShowCustomView(view, hidden)
+    if (view.parent == null) {
+      // Not shown: the library refused a second one while one is shown (and has said so), or
+      // has no full-screen support, where it shows nothing and never answers the page.
+      hidden.onCustomViewHidden()
+    } else if (activity != null) {
       FullScreenBack.shown(activity, leave)
     }
   }
@@ -208,11 +219,24 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
               catcherView: WebView,
               request: WebResourceRequest
           ): Boolean {
-            val url = request.url
-            if (url.scheme == "https" || url.scheme == "http") {
-              view.loadUrl(url.toString())
+            // A catcher already dropped opens nothing: the visible view may be dead by now.
+            if (webView.holdsWindowCatcher(catcher)) {
+              val url = request.url
+              if (url.scheme == "https" || url.scheme == "http") {
+                view.loadUrl(url.toString())
+              }
+              view.post { webView.dropWindowCatcher(catcher) }
             }
-            view.post { webView.dropWindowCatcher(catcher) }
+            return true
+          }
+
+          // The catcher shares the visible view's renderer, and the platform asks every web view
+          // when it ends; the base client's false would have it kill the app.
+          override fun onRenderProcessGone(
+              catcherView: WebView,
+              detail: RenderProcessGoneDetail
+          ): Boolean {
+            webView.dropWindowCatcher(catcher)
             return true
           }
         }

@@ -36,7 +36,7 @@ class AppCloseTest {
   @Before
   fun setUp() {
     WindowEdges.resetForTest()
-    controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
+    controller = launchAsMainActivity(RecordingMainActivity::class.java)
     react = ReactTestContext(activity, activity)
     // As React Native's host builds it, with the activity as the default back handler.
     deviceEvents = DeviceEventManagerModule(react.application, activity)

@@ -38,7 +38,7 @@ class FullScreenContentTest {
   @Before
   fun setUp() {
     WindowEdges.resetForTest()
-    controller = buildAsMainActivity(RecordingMainActivity::class.java).setup()
+    controller = launchAsMainActivity(RecordingMainActivity::class.java)
     react = ReactTestContext(activity, activity)
     wrapper = manager.createView(7, react.themed, null, null, null)
     wrapper.id = 7
@@ -217,10 +217,12 @@ class FullScreenContentTest {
   }
 
   @Test
-  fun `without full-screen support nothing is shown and back is not taken`() {
+  fun `without full-screen support nothing is shown, the page is told at once, and back is not taken`() {
     manager.setAllowsFullscreenVideo(wrapper, false)
     val content = Content()
     show(content)
-    assertEquals(listOf(false, "below"), listOf(content.shown, back()))
+    assertEquals(listOf(false, 1), listOf(content.shown, content.told))
+    assertEquals("below", back())
+    assertEquals(1, content.told)
   }
 }

@@ -21,9 +21,7 @@ import org.robolectric.Robolectric
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
-import org.robolectric.shadow.api.Shadow
 import org.robolectric.shadows.ShadowApplication
-import org.robolectric.shadows.ShadowViewRootImpl
 
 /**
  * The app's MainActivity, with React Native's own ReactActivity code, less React Native itself
@@ -102,6 +100,16 @@ fun <T : Activity> buildAsMainActivity(type: Class<T>): ActivityController<T> {
   return Robolectric.buildActivity(type, launch)
 }
 
+/**
+ * MainActivity as a launch leaves it: resumed, visible, and its window given focus, once, as
+ * the system gives it to the app in front. Nothing here gives it again later.
+ */
+fun <T : Activity> launchAsMainActivity(type: Class<T>): ActivityController<T> {
+  val controller = buildAsMainActivity(type).setup().windowFocusChanged(true)
+  idleMainLooper()
+  return controller
+}
+
 /** Long enough for the window's next traversal (frames are not due at once). */
 fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(100))
 
@@ -109,7 +117,7 @@ fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMilli
  * Presses back [times] times as the platform delivers it, with no turn of the main looper
  * between the presses: from API 36 the window's OnBackInvokedDispatcher calls its top callback;
  * before, a KEYCODE_BACK down and up go through the window's input pipeline, which drops them
- * unless the window has focus.
+ * unless the window has focus. A press changes no focus (launchAsMainActivity gave it).
  */
 fun pressBack(activity: Activity, times: Int = 1) {
   val root = activity.window.decorView.viewRootImpl
@@ -118,7 +126,7 @@ fun pressBack(activity: Activity, times: Int = 1) {
       val dispatcher: WindowOnBackInvokedDispatcher = root.onBackInvokedDispatcher
       checkNotNull(dispatcher.topCallback) { "no back callback in the window" }.onBackInvoked()
     } else {
-      Shadow.extract<ShadowViewRootImpl>(root).callWindowFocusChanged(true)
+      check(activity.hasWindowFocus()) { "back without window focus goes nowhere" }
       val now = SystemClock.uptimeMillis()
       for (action in listOf(KeyEvent.ACTION_DOWN, KeyEvent.ACTION_UP)) {
         root.dispatchInputEvent(KeyEvent(now, now, action, KeyEvent.KEYCODE_BACK, 0))
