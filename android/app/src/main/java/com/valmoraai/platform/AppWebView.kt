@@ -1,5 +1,6 @@
 package com.valmoraai.platform
 
+import android.content.res.Configuration
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Message
@@ -64,6 +65,24 @@ open class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
           settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
     }
   }
+
+  // The system web view sets the page's text zoom from the font scale once, when the view is
+  // created. The activity takes a font-scale change in place, so the zoom follows it here,
+  // unless something else has set it since.
+  private var fontScale = context.resources.configuration.fontScale
+
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+    if (newConfig.fontScale != fontScale) {
+      if (settings.textZoom == textZoomFor(fontScale)) {
+        settings.textZoom = textZoomFor(newConfig.fontScale)
+      }
+      fontScale = newConfig.fontScale
+    }
+  }
+
+  // The engine's own rule (AwSettings): 100 % times the font scale, truncated.
+  private fun textZoomFor(scale: Float) = (100 * scale).toInt()
 
   // Downloads are ignored: the library's listener would save them to the phone.
   override fun setDownloadListener(listener: DownloadListener?) {

@@ -65,7 +65,15 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
 
   override fun onResume() {}
 
-  override fun onDestroy() {}
+  /** Whether React Native would have unloaded the app (the activity's onDestroy). */
+  var destroyed = false
+
+  /** The configuration changes React Native was handed in place. */
+  val configurationChanges = mutableListOf<Configuration>()
+
+  override fun onDestroy() {
+    destroyed = true
+  }
 
   override fun onUserLeaveHint() {}
 
@@ -77,7 +85,9 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
 
   override fun onWindowFocusChanged(hasFocus: Boolean) {}
 
-  override fun onConfigurationChanged(newConfig: Configuration) {}
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    configurationChanges.add(Configuration(newConfig))
+  }
 }
 
 /**
