@@ -17,6 +17,7 @@
 
 const fs = require('fs');
 const path = require('path');
+const { buildSetting } = require('./build_settings');
 
 const STORE_LIMIT = 2100000000;
 const MAX = { major: 2099, minor: 999, patch: 999 };
@@ -60,6 +61,11 @@ function deriveVersion(version, versionCodeOverride) {
   return { versionName: `${major}.${minor}.${patch}`, versionCode: derived };
 }
 
+/** The version the release build gives the app: package.json's, with VALMORA_VERSION_CODE. */
+function releaseVersion(version, env = process.env) {
+  return deriveVersion(version, buildSetting('VALMORA_VERSION_CODE', env));
+}
+
 function main(argv) {
   const flag = argv.indexOf('--version-code');
   const override = flag === -1 ? undefined : argv[flag + 1] ?? '';
@@ -69,7 +75,7 @@ function main(argv) {
   return deriveVersion(packageJson.version, override);
 }
 
-module.exports = { deriveVersion, VersionError, STORE_LIMIT };
+module.exports = { deriveVersion, releaseVersion, VersionError, STORE_LIMIT };
 
 if (require.main === module) {
   try {

@@ -14,9 +14,9 @@ const { spawnSync } = require('child_process');
 const { Buffer } = require('buffer');
 const crypto = require('crypto');
 const fs = require('fs');
-const os = require('os');
 const path = require('path');
 const { resolveServiceHost } = require('../config/service_host');
+const { buildSetting } = require('./build_settings');
 
 const root = path.join(__dirname, '..');
 const RELATIONS = [
@@ -53,27 +53,8 @@ function parseFingerprint(text) {
   return Buffer.from(text.replace(/:/g, ''), 'hex');
 }
 
-// As the Android Gradle plugin reads them: Gradle properties (~/.gradle/gradle.properties),
-// then environment variables of the same names.
-function gradleProperties(env) {
-  const home = env.GRADLE_USER_HOME || path.join(env.HOME || os.homedir(), '.gradle');
-  const file = path.join(home, 'gradle.properties');
-  if (!fs.existsSync(file)) {
-    return {};
-  }
-  const values = {};
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const entry = /^\s*([\w.]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (entry && !line.trimStart().startsWith('#')) {
-      values[entry[1]] = entry[2];
-    }
-  }
-  return values;
-}
-
 function uploadKey(env) {
-  const properties = gradleProperties(env);
-  const value = name => properties[name] || env[name];
+  const value = name => buildSetting(name, env);
   const missing = Object.values(SETTINGS).filter(name => !value(name));
   if (missing.length > 0) {
     throw new Error(

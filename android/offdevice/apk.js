@@ -93,11 +93,28 @@ function badging(dump) {
   };
 }
 
-/** What the package says of itself against what the build sets; one line naming the differences. */
+/** What `aapt2 dump badging` must show of the package the release build makes. */
+function expectedBadging(release) {
+  return {
+    package: release.applicationId,
+    versionCode: release.versionCode,
+    versionName: release.versionName,
+    minSdk: release.minSdk,
+    targetSdk: release.targetSdk,
+    // arm64 only: an extra ABI would grow every download.
+    nativeCode: "'arm64-v8a'",
+    launchable: `${release.applicationId}.MainActivity`,
+  };
+}
+
+/**
+ * What the package says of itself against what the build sets; one line naming the
+ * differences. A fact the dump lacks, or gives empty, is missing, never agreeing.
+ */
 function checkBadging(found, expected) {
   const wrong = Object.entries(expected)
     .filter(([key, value]) => found[key] !== String(value))
-    .map(([key, value]) => `${key} ${found[key] ?? 'missing'}, not ${value}`);
+    .map(([key, value]) => `${key} ${found[key] || 'missing'}, not ${value}`);
   if (wrong.length > 0) {
     throw new CheckFailure(`the APK does not say what the build sets: ${wrong.join('; ')}`);
   }
@@ -121,4 +138,12 @@ function signedApk({ tools, resourcesApk, entries, keystore, out }) {
   return { apk: out, schemes };
 }
 
-module.exports = { apkTools, badging, checkBadging, dexApp, signedApk, toolErrors };
+module.exports = {
+  apkTools,
+  badging,
+  checkBadging,
+  dexApp,
+  expectedBadging,
+  signedApk,
+  toolErrors,
+};

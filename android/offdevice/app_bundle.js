@@ -26,13 +26,22 @@ function bundletool(tools, args) {
   );
   if (result.error || result.status !== 0) {
     const said = `${result.error?.message ?? ''}\n${result.stdout}\n${result.stderr}`;
-    const lines = said
-      .split('\n')
-      .map(line => line.trim())
-      .filter(Boolean);
-    throw new CheckFailure(`bundletool ${args[0]} failed: ${lines.slice(0, 3).join('; ')}`);
+    throw new CheckFailure(`bundletool ${args[0]} failed: ${bundletoolErrors(said)}`);
   }
   return result.stdout;
+}
+
+/**
+ * What bundletool said of its failure: its own lines, without the JVM's warnings (a recent JDK
+ * prints several before anything else) and without stack frames; the first three.
+ */
+function bundletoolErrors(output) {
+  const lines = output
+    .split('\n')
+    .map(line => line.trim())
+    .filter(Boolean)
+    .filter(line => !/^(WARNING:|OpenJDK 64-Bit Server VM warning:|at )/.test(line));
+  return lines.slice(0, 3).join('; ') || 'it printed nothing';
 }
 
 /** Where each of the APK's entries goes in a bundle module. */
@@ -76,4 +85,4 @@ function appBundle({ tools, aapt2, protoResources, apkEntries, out }) {
   return { aab, aabBytes: fs.statSync(aab).size, download: size.max };
 }
 
-module.exports = { appBundle, downloadSize, moduleEntries };
+module.exports = { appBundle, bundletoolErrors, downloadSize, moduleEntries };

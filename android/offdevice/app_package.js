@@ -7,11 +7,12 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { linkResources } = require('./android_resources');
-const { badging, checkBadging, dexApp, signedApk } = require('./apk');
+const { badging, checkBadging, dexApp, expectedBadging, signedApk } = require('./apk');
 const { appBundle } = require('./app_bundle');
 const { CheckFailure } = require('./build_values');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
+const { appClassNames, checkAppClasses, checkHermesBundle } = require('./package_contents');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
@@ -61,17 +62,12 @@ function packageApp(step) {
     },
     out: path.join(out, 'app-debug-signed.apk'),
   });
-  const aligned = checkPackagedAlignment(fs.readFileSync(apk));
+  const apkBytes = fs.readFileSync(apk);
+  const aligned = checkPackagedAlignment(apkBytes);
   const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
-  checkBadging(badging(dump.stdout ?? ''), {
-    package: release.applicationId,
-    versionCode: release.versionCode,
-    versionName: release.versionName,
-    minSdk: release.minSdk,
-    targetSdk: release.targetSdk,
-    nativeCode: "'arm64-v8a'",
-    launchable: `${release.applicationId}.MainActivity`,
-  });
+  checkBadging(badging(dump.stdout ?? ''), expectedBadging(release));
+  checkHermesBundle(apkBytes);
+  checkAppClasses(apkBytes, appClassNames(step.appPackage));
   const proto = linkResources({ aapt2, ...link, out: path.join(out, 'proto'), proto: true });
   const bundle = appBundle({
     tools,

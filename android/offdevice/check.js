@@ -23,7 +23,7 @@
 
 const fs = require('fs');
 const path = require('path');
-const { deriveVersion } = require('../../scripts/app_version');
+const { releaseVersion } = require('../../scripts/app_version');
 const { buildFiles, CheckFailure, readBuildValues } = require('./build_values');
 const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
 const { generateSources } = require('./generated_sources');
@@ -49,10 +49,10 @@ const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
 const packageDir = path.join(target, 'package');
 
-// The version numbers the release build derives from package.json; a bad version is one line.
+// The version numbers the release build gives the app; a bad version is one line.
 function appVersion(version) {
   try {
-    return deriveVersion(version);
+    return releaseVersion(version);
   } catch (error) {
     throw new CheckFailure(error.message);
   }
@@ -160,6 +160,7 @@ function run(extraArgs) {
     resourcesApk: linked.apk,
     link,
     appClasses: path.join(target, 'classes'),
+    appPackage,
     bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,

@@ -94,9 +94,9 @@ function attribute(tag, name) {
 }
 
 /**
- * The release set of a merged manifest, one line a fact: each permission, each component
- * with its exported value, each query, and the application's debuggable, allowBackup and
- * usesCleartextTraffic.
+ * The release set of a merged manifest, one line a fact: each permission (used, declared, and
+ * each permission group and tree), each component with its exported value, each query, and the
+ * application's debuggable, allowBackup and usesCleartextTraffic.
  */
 function releaseSet(merged, applicationId) {
   const rows = [];
@@ -108,11 +108,13 @@ function releaseSet(merged, applicationId) {
     }
     return '';
   });
+  // Each tag name whole: <activity-alias> is not an <activity>, nor <permission-tree> a
+  // <permission>.
   const tags =
-    /<(uses-permission(?:-sdk-23)?|permission|activity|activity-alias|provider|receiver|service)\b([^>]*)>/g;
+    /<(uses-permission(?:-sdk-23)?|permission(?:-group|-tree)?|activity(?:-alias)?|provider|receiver|service)(?=[\s/>])([^>]*)>/g;
   for (const [, kind, tag] of withoutQueries.matchAll(tags)) {
     const name = full(attribute(tag, 'name'));
-    if (kind.startsWith('uses-permission') || kind === 'permission') {
+    if (kind.includes('permission')) {
       rows.push(`${kind} ${name}`);
     } else {
       rows.push(`${kind} ${name} exported=${attribute(tag, 'exported') ?? 'unset'}`);

@@ -46,7 +46,7 @@ function checkElfAlignment(libraries) {
   }
 }
 
-/** Each entry of a zip file: name, method (0 stored) and where its data starts. */
+/** Each entry of a zip file: name, method (0 stored), where its data starts and its size there. */
 function zipEntries(bytes) {
   let end = bytes.length - 22;
   while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end--;
@@ -61,6 +61,7 @@ function zipEntries(bytes) {
     entries.push({
       name: bytes.toString('utf8', at + 46, at + 46 + nameLength),
       method: bytes.readUInt16LE(at + 10),
+      size: bytes.readUInt32LE(at + 20),
       data: local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28),
     });
     at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);

@@ -80,3 +80,44 @@ describe('as the build runs it', () => {
     ]);
   });
 });
+
+// What the off-device check packages: the code the build would give, whoever sets it.
+describe('the release build’s version, with the override found as Gradle finds it', () => {
+  const fs = require('fs');
+  const os = require('os');
+  const { releaseVersion } = require('../app_version');
+  let home;
+  beforeEach(() => {
+    home = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
+  });
+  afterEach(() => fs.rmSync(home, { recursive: true, force: true }));
+
+  test.each([
+    ['nothing set', {}, null, 1004002],
+    ['the environment variable', { VALMORA_VERSION_CODE: '77' }, null, 77],
+    ['the user’s gradle.properties, before the variable', { VALMORA_VERSION_CODE: '77' }, '88', 88],
+    [
+      'ORG_GRADLE_PROJECT_, before the user’s file',
+      { ORG_GRADLE_PROJECT_VALMORA_VERSION_CODE: '99' },
+      '88',
+      99,
+    ],
+  ])('%s', (_case, env, userProperty, versionCode) => {
+    if (userProperty) {
+      fs.writeFileSync(
+        path.join(home, 'gradle.properties'),
+        `# signing\nVALMORA_VERSION_CODE=${userProperty}\n`,
+      );
+    }
+    expect(releaseVersion('1.4.2', { GRADLE_USER_HOME: home, ...env })).toEqual({
+      versionName: '1.4.2',
+      versionCode,
+    });
+  });
+
+  test('a bad override is refused as the build refuses it', () => {
+    expect(() =>
+      releaseVersion('1.4.2', { GRADLE_USER_HOME: home, VALMORA_VERSION_CODE: 'x' }),
+    ).toThrow('VALMORA_VERSION_CODE must be a whole number from 1 to 2100000000, not "x"');
+  });
+});

@@ -226,7 +226,11 @@ describe('the package name is the applicationId of android/app/build.gradle', ()
   let tree;
   beforeEach(() => {
     tree = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-links-tree-'));
-    for (const file of ['scripts/asset_links.js', 'config/service_host.js']) {
+    for (const file of [
+      'scripts/asset_links.js',
+      'scripts/build_settings.js',
+      'config/service_host.js',
+    ]) {
       fs.mkdirSync(path.join(tree, path.dirname(file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, '..', '..', file), path.join(tree, file));
     }
@@ -241,13 +245,17 @@ describe('the package name is the applicationId of android/app/build.gradle', ()
   };
 
   test('another applicationId is the one printed', () => {
-    const result = runIn('android {\n    defaultConfig {\n        applicationId "ai.other.app"\n    }\n}\n');
+    const result = runIn(
+      'android {\n    defaultConfig {\n        applicationId "ai.other.app"\n    }\n}\n',
+    );
     expect(result.status).toBe(0);
     expect(printed(result.stdout).statement[0].target.package_name).toBe('ai.other.app');
   });
 
   test('none to read gives one line and a non-zero exit', () => {
-    const result = runIn('android {\n    defaultConfig {\n        namespace "ai.other.app"\n    }\n}\n');
+    const result = runIn(
+      'android {\n    defaultConfig {\n        namespace "ai.other.app"\n    }\n}\n',
+    );
     expect(result.status).not.toBe(0);
     expect(result.stdout).toBe('');
     expect(result.stderr).toBe(

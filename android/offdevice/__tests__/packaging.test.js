@@ -7,6 +7,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { aapt2Errors, linkResources } = require('../android_resources');
+const { zip } = require('./zip_fixture');
 const {
   checkReleaseSet,
   libraryManifest,
@@ -60,6 +61,8 @@ describe('the release set of the merged manifest', () => {
   const merged = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.app">
     <uses-permission android:name="android.permission.INTERNET" />
     <permission android:name="com.app.PRIVATE" android:protectionLevel="signature" />
+    <permission-group android:name="com.app.GROUP" />
+    <permission-tree android:name="com.app.tree" />
     <queries>
         <intent><action android:name="org.chromium.intent.action.PAY" /></intent>
         <package android:name="com.other" />
@@ -69,6 +72,7 @@ describe('the release set of the merged manifest', () => {
         <activity android:name=".MainActivity" android:exported="true">
             <intent-filter><action android:name="android.intent.action.MAIN" /></intent-filter>
         </activity>
+        <activity-alias android:name=".Shortcut" android:targetActivity=".MainActivity" android:exported="true"/>
         <provider android:name="androidx.startup.InitializationProvider" android:authorities="com.app.androidx-startup" android:exported="false" />
         <receiver android:name="x.Receiver" />
         <service
@@ -77,14 +81,17 @@ describe('the release set of the merged manifest', () => {
     </application>
 </manifest>`;
 
-  test('every permission, component with its exported value, query and application flag', () => {
+  test('every permission, component with its exported value, query and application flag, each tag read as itself', () => {
     expect(releaseSet(merged, 'com.app')).toEqual([
       'queries action org.chromium.intent.action.PAY',
       'queries package com.other',
       'queries provider com.other.files',
       'uses-permission android.permission.INTERNET',
       'permission com.app.PRIVATE',
+      'permission-group com.app.GROUP',
+      'permission-tree com.app.tree',
       'activity com.app.MainActivity exported=true',
+      'activity-alias com.app.Shortcut exported=true',
       'provider androidx.startup.InitializationProvider exported=false',
       'receiver x.Receiver exported=unset',
       'service x.Service exported=false',
@@ -101,6 +108,7 @@ describe('the release set of the merged manifest', () => {
     '| entry | why the app has it |',
     '| --- | --- |',
     '| `uses-permission android.permission.INTERNET` | the page |',
+    '| `activity com.app.MainActivity exported=true` | the launcher |',
     '| `application debuggable=absent` | release |',
     '',
     '## Next',
@@ -110,6 +118,7 @@ describe('the release set of the merged manifest', () => {
   test('the table’s rows are the first cells of its section only', () => {
     expect(tableRows(readme)).toEqual([
       'uses-permission android.permission.INTERNET',
+      'activity com.app.MainActivity exported=true',
       'application debuggable=absent',
     ]);
   });
@@ -117,7 +126,11 @@ describe('the release set of the merged manifest', () => {
   test.each([
     [
       'a row that appeared and one that went',
-      ['uses-permission android.permission.INTERNET', 'application debuggable=true'],
+      [
+        'uses-permission android.permission.INTERNET',
+        'activity com.app.MainActivity exported=true',
+        'application debuggable=true',
+      ],
       'the release manifest differs from the table in README.md (### The merged manifest): ' +
         'appeared: application debuggable=true; went: application debuggable=absent',
     ],
@@ -125,11 +138,23 @@ describe('the release set of the merged manifest', () => {
       'a row that appeared',
       [
         'uses-permission android.permission.INTERNET',
+        'activity com.app.MainActivity exported=true',
         'application debuggable=absent',
         'provider x.FileProvider exported=false',
       ],
       'the release manifest differs from the table in README.md (### The merged manifest): ' +
         'appeared: provider x.FileProvider exported=false',
+    ],
+    [
+      'a component that stopped being exported',
+      [
+        'uses-permission android.permission.INTERNET',
+        'activity com.app.MainActivity exported=false',
+        'application debuggable=absent',
+      ],
+      'the release manifest differs from the table in README.md (### The merged manifest): ' +
+        'appeared: activity com.app.MainActivity exported=false; ' +
+        'went: activity com.app.MainActivity exported=true',
     ],
   ])('%s is named in one line', (_case, rows, message) => {
     expect(() => checkReleaseSet(rows, tableRows(readme))).toThrow(new Error(message));
@@ -138,7 +163,11 @@ describe('the release set of the merged manifest', () => {
   test('the same set passes', () => {
     expect(() =>
       checkReleaseSet(
-        ['application debuggable=absent', 'uses-permission android.permission.INTERNET'],
+        [
+          'application debuggable=absent',
+          'activity com.app.MainActivity exported=true',
+          'uses-permission android.permission.INTERNET',
+        ],
         tableRows(readme),
       ),
     ).not.toThrow();
@@ -314,38 +343,6 @@ describe('native libraries ready for 16 KB pages', () => {
     expect(() => checkElfAlignment(libraries)).not.toThrow();
   });
 
-  // A zip whose entries' data start where asked (the local header's extra field pads it).
-  function zip(entries) {
-    const parts = [];
-    const central = [];
-    let offset = 0;
-    for (const { name, method, at } of entries) {
-      const nameBytes = Buffer.from(name);
-      const extra = at === undefined ? 0 : at - (offset + 30 + nameBytes.length);
-      const local = Buffer.alloc(30);
-      local.writeUInt32LE(0x04034b50, 0);
-      local.writeUInt16LE(method, 8);
-      local.writeUInt16LE(nameBytes.length, 26);
-      local.writeUInt16LE(extra, 28);
-      const entry = Buffer.alloc(46);
-      entry.writeUInt32LE(0x02014b50, 0);
-      entry.writeUInt16LE(method, 10);
-      entry.writeUInt16LE(nameBytes.length, 28);
-      entry.writeUInt32LE(offset, 42);
-      central.push(entry, nameBytes);
-      const data = Buffer.from('data');
-      parts.push(local, nameBytes, Buffer.alloc(extra), data);
-      offset += 30 + nameBytes.length + extra + data.length;
-    }
-    const directory = Buffer.concat(central);
-    const end = Buffer.alloc(22);
-    end.writeUInt32LE(0x06054b50, 0);
-    end.writeUInt16LE(entries.length, 10);
-    end.writeUInt32LE(directory.length, 12);
-    end.writeUInt32LE(offset, 16);
-    return Buffer.concat([...parts, directory, end]);
-  }
-
   test('stored libraries at 16 KB boundaries pass, whatever else the package compresses', () => {
     const apk = zip([
       { name: 'classes.dex', method: 8 },
@@ -362,6 +359,11 @@ describe('native libraries ready for 16 KB pages', () => {
       'lib/arm64-v8a/liba.so is not ready for 16 KB pages in the package: it is compressed',
     ],
     [
+      'a compressed library that starts at a 16 KB boundary',
+      [{ name: 'lib/arm64-v8a/liba.so', method: 8, at: 16384 }],
+      'lib/arm64-v8a/liba.so is not ready for 16 KB pages in the package: it is compressed',
+    ],
+    [
       'a library at a 4 KB boundary',
       [{ name: 'lib/arm64-v8a/liba.so', method: 0, at: 20480 }],
       'lib/arm64-v8a/liba.so is not ready for 16 KB pages in the package: it starts at 20480, 4096 past a 16 KB boundary',
@@ -372,7 +374,7 @@ describe('native libraries ready for 16 KB pages', () => {
 });
 
 describe('the signed APK', () => {
-  const { badging, checkBadging, signedApk, toolErrors } = require('../apk');
+  const { badging, checkBadging, expectedBadging, signedApk, toolErrors } = require('../apk');
   const dump = [
     "package: name='com.valmoraai' versionCode='1004002' versionName='1.4.2' platformBuildVersionName='17'",
     "minSdkVersion:'24'",
@@ -392,6 +394,45 @@ describe('the signed APK', () => {
 
   test('says what the build sets', () => {
     expect(() => checkBadging(badging(dump), expected)).not.toThrow();
+  });
+
+  const release = {
+    applicationId: 'com.valmoraai',
+    versionCode: 1004002,
+    versionName: '1.4.2',
+    minSdk: 24,
+    targetSdk: 36,
+  };
+
+  test('the release build sets exactly these facts', () => {
+    expect(expectedBadging(release)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'extra ABIs',
+      d => d.replace("'arm64-v8a'", "'arm64-v8a' 'x86_64'"),
+      "nativeCode 'arm64-v8a' 'x86_64', not 'arm64-v8a'",
+    ],
+    [
+      'no launchable activity',
+      d => d.replace(/^launchable-activity:.*$/m, ''),
+      'launchable missing, not com.valmoraai.MainActivity',
+    ],
+    [
+      'no native code line',
+      d => d.replace(/^native-code:.*$/m, ''),
+      "nativeCode missing, not 'arm64-v8a'",
+    ],
+    [
+      'an empty versionCode',
+      d => d.replace("versionCode='1004002'", "versionCode=''"),
+      'versionCode missing, not 1004002',
+    ],
+  ])('a package with %s is named against the release build', (_case, change, said) => {
+    expect(() => checkBadging(badging(change(dump)), expectedBadging(release))).toThrow(
+      new Error(`the APK does not say what the build sets: ${said}`),
+    );
   });
 
   test('a package that says otherwise is named in one line', () => {

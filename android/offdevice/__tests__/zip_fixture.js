@@ -1,0 +1,40 @@
+// A small zip for the package checks' tests: each entry stored (method 0) or deflated (8), its
+// data starting where asked (the local header's extra field pads it), sizes in the central
+// directory as a zip tool writes them.
+const { Buffer } = require('buffer');
+const zlib = require('zlib');
+
+function zip(entries) {
+  const parts = [];
+  const central = [];
+  let offset = 0;
+  for (const { name, method, at, content = Buffer.from('data') } of entries) {
+    const nameBytes = Buffer.from(name);
+    const data = method === 8 ? zlib.deflateRawSync(content) : content;
+    const extra = at === undefined ? 0 : at - (offset + 30 + nameBytes.length);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(method, 8);
+    local.writeUInt16LE(nameBytes.length, 26);
+    local.writeUInt16LE(extra, 28);
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0);
+    entry.writeUInt16LE(method, 10);
+    entry.writeUInt32LE(data.length, 20);
+    entry.writeUInt32LE(content.length, 24);
+    entry.writeUInt16LE(nameBytes.length, 28);
+    entry.writeUInt32LE(offset, 42);
+    central.push(entry, nameBytes);
+    parts.push(local, nameBytes, Buffer.alloc(extra), data);
+    offset += 30 + nameBytes.length + extra + data.length;
+  }
+  const directory = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...parts, directory, end]);
+}
+
+module.exports = { zip };
