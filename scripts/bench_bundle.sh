@@ -15,13 +15,8 @@ echo "Generating a bare React Native $RN_VERSION app in $WORK"
   --skip-git-init --install-pods false >/dev/null)
 (cd "$WORK/BareApp" && npm install --no-audit --no-fund >/dev/null 2>&1)
 
-bytecode() { # project-dir out-dir
-  (cd "$1" && npx react-native bundle --platform android --dev false --reset-cache \
-    --entry-file index.js --bundle-output "$2/index.android.bundle" --assets-dest "$2/res" >/dev/null 2>&1)
-  local hermesc
-  hermesc="$(cd "$1" && node -p "require('path').dirname(require.resolve('hermes-compiler/package.json', {paths: [require.resolve('react-native/package.json')]}))")/hermesc/linux64-bin/hermesc"
-  # The flags the React Native Gradle plugin uses for release builds.
-  "$hermesc" -w -O -emit-binary -output-source-map -out "$2/index.android.hbc" "$2/index.android.bundle"
+bytecode() { # project-dir out-dir: the release bytecode as the Gradle plugin builds it
+  PROJECT="$1" OUT="$2" BUDGET_BYTES=999999999 bash "$PWD/scripts/release_bundle.sh" >/dev/null
   stat -c %s "$2/index.android.hbc"
 }
 

@@ -41,13 +41,14 @@ public class ApkTools {
   }
 
   // dex MIN_API IN OUT [IN OUT ...]: each input (a jar or a folder of classes) to a dex archive
-  // of its own, so that each library is dexed once and kept.
+  // of its own, so that each library is dexed once and kept. Release mode, as a release build
+  // with shrinking off dexes.
   static void dex(int minApi, String[] args) throws Exception {
     for (int i = 2; i + 1 < args.length; i += 2) {
       D8Command.Builder command =
           D8Command.builder()
               .setMinApiLevel(minApi)
-              .setMode(CompilationMode.DEBUG)
+              .setMode(CompilationMode.RELEASE)
               .setIntermediate(true)
               .setOutput(Paths.get(args[i + 1]), OutputMode.DexIndexed);
       Path input = Paths.get(args[i]);
@@ -67,7 +68,7 @@ public class ApkTools {
     D8Command.Builder command =
         D8Command.builder()
             .setMinApiLevel(minApi)
-            .setMode(CompilationMode.DEBUG)
+            .setMode(CompilationMode.RELEASE)
             .setOutput(out, OutputMode.DexIndexed);
     for (int i = 3; i < args.length; i++) command.addProgramFiles(Paths.get(args[i]));
     D8.run(command.build());
@@ -75,7 +76,9 @@ public class ApkTools {
 
   // zip FROM OUT apk|module PATH=FILE...: FROM's entries (aapt2's linked package) and the files
   // given. Native libraries are stored, as a phone maps them from the package; apksig aligns
-  // them. A module (for bundletool) keeps its manifest under manifest/.
+  // them. So is the JavaScript bundle, as React Native's Gradle plugin asks (noCompress
+  // "bundle"), so the phone maps it too. A module (for bundletool) keeps its manifest under
+  // manifest/.
   static void zip(String from, String out, boolean module, String[] args) throws Exception {
     try (ZipFile source = new ZipFile(from);
         ZipOutputStream zip = new ZipOutputStream(new FileOutputStream(out))) {
@@ -91,9 +94,13 @@ public class ApkTools {
       }
       for (int i = 4; i < args.length; i++) {
         String[] pair = args[i].split("=", 2);
-        put(zip, pair[0], Files.readAllBytes(Paths.get(pair[1])), pair[0].endsWith(".so"));
+        put(zip, pair[0], Files.readAllBytes(Paths.get(pair[1])), stored(pair[0]));
       }
     }
+  }
+
+  static boolean stored(String name) {
+    return name.endsWith(".so") || name.endsWith(".bundle");
   }
 
   static void put(ZipOutputStream zip, String name, byte[] bytes, boolean stored) throws Exception {

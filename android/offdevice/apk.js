@@ -1,8 +1,8 @@
 // The APK the phone would install, built off-device for checking (never for installing: the
 // Gradle build also compiles the app's C++ codegen, libappmodules.so, and Fresco's archives are
-// not served here): debug dex by D8, each library dexed once and kept; the Hermes bytecode, the
-// fonts, the linked resources and the arm64 native libraries, signed with the template's debug
-// key by apksig, then verified and read back with aapt2.
+// not served here): release dex by D8, each library dexed once and kept; the Hermes bytecode
+// (stored), the fonts, the linked resources and the arm64 native libraries, signed with the
+// template's debug key by apksig, then verified and read back with aapt2.
 'use strict';
 
 const crypto = require('crypto');
@@ -10,6 +10,9 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { CheckFailure } = require('./build_values');
+
+// ApkTools.java's D8 mode: a cache of another mode's dex is never taken.
+const DEX_MODE = 'release';
 
 /** Runs ApkTools.java on the tools' classpath; a failure stops the check with its output. */
 function apkTools(tools, args, what, env = {}) {
@@ -41,14 +44,17 @@ function toolErrors(output) {
 
 /**
  * The app's classes*.dex in `dir`: every jar dexed into `cache` under a name from its path,
- * size and time, so that only a new or changed jar is dexed again; the app's own classes are
+ * size and time (and the dex mode), so that only a new or changed jar is dexed again; the app's own classes are
  * dexed every time. Returns the dex files.
  */
 function dexApp({ tools, minSdk, appClasses, jars, cache, dir }) {
   fs.mkdirSync(cache, { recursive: true });
   const archiveOf = jar => {
     const { size, mtimeMs } = fs.statSync(jar);
-    const key = crypto.createHash('sha1').update(`${jar} ${size} ${mtimeMs}`).digest('hex');
+    const key = crypto
+      .createHash('sha1')
+      .update(`${jar} ${size} ${mtimeMs} ${DEX_MODE}`)
+      .digest('hex');
     return path.join(cache, `${path.basename(path.dirname(jar))}-${key.slice(0, 12)}.zip`);
   };
   const archives = jars.map(jar => ({ jar, archive: archiveOf(jar) }));

@@ -69,7 +69,16 @@ function appBundle({ tools, aapt2, protoResources, apkEntries, out }) {
   const device = path.join(out, 'device.json');
   const pairs = moduleEntries(apkEntries).map(([name, file]) => `${name}=${file}`);
   apkTools(tools, ['zip', protoResources, base, 'module', ...pairs], 'zipping the base module');
-  bundletool(tools, ['build-bundle', `--modules=${base}`, `--output=${aab}`, '--overwrite']);
+  // As the Android Gradle plugin writes it for noCompress "bundle": the phone maps the bytecode.
+  const config = path.join(out, 'BundleConfig.json');
+  fs.writeFileSync(config, JSON.stringify({ compression: { uncompressedGlob: ['**.bundle'] } }));
+  bundletool(tools, [
+    'build-bundle',
+    `--modules=${base}`,
+    `--config=${config}`,
+    `--output=${aab}`,
+    '--overwrite',
+  ]);
   fs.writeFileSync(device, JSON.stringify(DEVICE));
   bundletool(tools, [
     'build-apks',

@@ -12,7 +12,12 @@ const { appBundle } = require('./app_bundle');
 const { CheckFailure } = require('./build_values');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
-const { appClassNames, checkAppClasses, checkHermesBundle } = require('./package_contents');
+const {
+  appClassNames,
+  checkAppClasses,
+  checkFonts,
+  checkHermesBundle,
+} = require('./package_contents');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
@@ -30,6 +35,7 @@ function packageApp(step) {
     );
   }
   const natives = nativeLibraries(libraries, 'arm64-v8a');
+  const appAssets = libraryAssets([{ assets: [{ from: step.appAssets, to: '' }] }]);
   checkElfAlignment(natives);
   const runtimeJars = fs
     .readFileSync(RUNTIME_CLASSPATH, 'utf8')
@@ -49,7 +55,9 @@ function packageApp(step) {
     ...[...natives].map(([name, file]) => [`lib/arm64-v8a/${name}`, file]),
     // The React Native Gradle plugin's name for the bytecode.
     ['assets/index.android.bundle', bytecode],
+    // The app's own assets win over a library's of the same name, as in the Gradle merge.
     ...[...libraryAssets(libraries)].map(([name, file]) => [`assets/${name}`, file]),
+    ...[...appAssets].map(([name, file]) => [`assets/${name}`, file]),
   ]);
   const { apk, schemes } = signedApk({
     tools,
@@ -68,6 +76,11 @@ function packageApp(step) {
   checkBadging(badging(dump.stdout ?? ''), expectedBadging(release));
   checkHermesBundle(apkBytes);
   checkAppClasses(apkBytes, appClassNames(step.appPackage));
+  const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));
+  checkFonts(
+    apkBytes,
+    new Map(appFonts.map(([name, file]) => [`assets/${name}`, fs.readFileSync(file)])),
+  );
   const proto = linkResources({ aapt2, ...link, out: path.join(out, 'proto'), proto: true });
   const bundle = appBundle({
     tools,

@@ -8,7 +8,7 @@
 //    unpacked and Robolectric's framework jars in place (toolchain.js, libraries.js).
 // 4. The release manifest merged and held to the README's table (merged_manifest.js); the
 //    resources linked with it, and the R classes from that link (android_resources.js).
-// 5. pom.xml: the app's Kotlin, with react-native-webview's Android sources, compiled against
+// 5. pom.xml: the app's Kotlin, with every autolinked library's Android sources, compiled against
 //    the real react-android, Android framework and androidx classes; then the JVM tests under
 //    Robolectric on the merged manifest and the linked resources, those that ask for it at
 //    every level of robolectricTestSdks; then that every level ran (test_reports.js).
@@ -75,8 +75,14 @@ function run(extraArgs) {
     'modern.jdk': jdk,
     ...values.catalog,
   };
+  const librariesDir = path.join(generated, 'libraries');
+  let librarySources;
   const runMaven = (pom, args) =>
-    maven(path.join(offdevice, pom), properties, args, { extraArgs, cwd: root });
+    maven(path.join(offdevice, pom), properties, args, {
+      extraArgs,
+      cwd: root,
+      libraries: librarySources && { librariesDir, sources: librarySources },
+    });
 
   // Everything is compiled afresh, so no class of a deleted source is left to run.
   for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports']) {
@@ -84,11 +90,13 @@ function run(extraArgs) {
   }
   fs.mkdirSync(generatedJava, { recursive: true });
   const packageJson = JSON.parse(read('package.json'));
-  const { appPackage, androidLibraries } = generateSources(
-    { root, generated, generatedJava },
+  const sources = generateSources(
+    { root, generated, generatedJava, librariesDir },
     packageJson,
     values.flags,
   );
+  const { appPackage, androidLibraries } = sources;
+  librarySources = sources.librarySources;
 
   runMaven('fetch/pom.xml', ['initialize']);
   const localRepository = defaultLocalRepository();
@@ -161,6 +169,7 @@ function run(extraArgs) {
     link,
     appClasses: path.join(target, 'classes'),
     appPackage,
+    appAssets: path.join(root, 'android', 'app', 'src', 'main', 'assets'),
     bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,

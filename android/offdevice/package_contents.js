@@ -1,6 +1,6 @@
 // What the finished APK holds, read from its own bytes: the JavaScript as Hermes bytecode (the
-// React Native Gradle plugin's name for it, assets/index.android.bundle), and dex files that
-// define the app's own classes.
+// React Native Gradle plugin's name for it, assets/index.android.bundle), dex files that define
+// the app's own classes, and the app's own fonts only.
 'use strict';
 
 const { Buffer } = require('buffer');
@@ -90,4 +90,22 @@ function checkAppClasses(apkBytes, classes) {
   }
 }
 
-module.exports = { appClassNames, checkAppClasses, checkHermesBundle, dexClasses };
+/**
+ * Stops the check unless the APK's fonts are exactly `expected` (APK path -> bytes): the app's
+ * own, and no library's copy besides.
+ */
+function checkFonts(apkBytes, expected) {
+  const found = readEntries(apkBytes, name => /^assets\/.*\.(ttf|otf)$/i.test(name));
+  const extra = [...found.keys()].filter(name => !expected.has(name));
+  const wrong = [...expected].filter(([name, bytes]) => !found.get(name)?.equals(bytes));
+  if (extra.length > 0 || wrong.length > 0) {
+    throw new CheckFailure(
+      `the APK's fonts are not the app's own: ${[
+        ...extra.map(name => `${name} should not be there`),
+        ...wrong.map(([name]) => `${name} ${found.has(name) ? 'differs' : 'is missing'}`),
+      ].join('; ')}`,
+    );
+  }
+}
+
+module.exports = { appClassNames, checkAppClasses, checkFonts, checkHermesBundle, dexClasses };

@@ -32,11 +32,34 @@ function modernJdk(env = process.env) {
 }
 
 /**
- * Runs Maven on one of the check's poms with the build's values, its output passed on once it
- * ends. An artifact it cannot fetch stops the check with one line naming it; any other failure
- * (a test, a compile error: Maven's own report says which) with Maven's exit status.
+ * The first compile error in an autolinked library's sources, as one line naming the library,
+ * from the Kotlin compiler's or javac's report; null when there is none. `sources` says which
+ * library each file of the libraries' tree (`librariesDir`) came from.
  */
-function maven(pom, properties, args, { extraArgs = [], cwd }) {
+function libraryCompileError(output, { librariesDir, sources }) {
+  const errors = output.matchAll(
+    /^\[ERROR\] (?:file:\/\/)?(\/\S+?)(?::(\d+):\d+|:\[(\d+),\d+\])\s+(.+)$/gm,
+  );
+  for (const [, file, kotlinLine, javaLine, message] of errors) {
+    const relative = path.relative(librariesDir, file);
+    if (sources.has(relative)) {
+      return (
+        `the library ${sources.get(relative)} does not compile: ` +
+        `${relative}:${kotlinLine ?? javaLine}: ${message.trim()}`
+      );
+    }
+  }
+  return null;
+}
+
+/**
+ * Runs Maven on one of the check's poms with the build's values, its output passed on once it
+ * ends. An artifact it cannot fetch stops the check with one line naming it, and so does an
+ * autolinked library that does not compile (given `libraries`: libraryCompileError); any other
+ * failure (a test, the app's own compile error: Maven's own report says which) with Maven's exit
+ * status.
+ */
+function maven(pom, properties, args, { extraArgs = [], cwd, libraries }) {
   const result = spawnSync(
     'mvn',
     [
@@ -71,6 +94,10 @@ function maven(pom, properties, args, { extraArgs = [], cwd }) {
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   if (result.status !== 0) {
+    const broken = libraries && libraryCompileError(result.stdout, libraries);
+    if (broken) {
+      throw new CheckFailure(broken);
+    }
     const missing = /Could not (?:find|resolve|transfer) artifact (\S+)/.exec(result.stdout);
     if (missing) {
       throw new CheckFailure(
@@ -170,6 +197,7 @@ function defaultLocalRepository() {
 }
 
 module.exports = {
+  libraryCompileError,
   defaultLocalRepository,
   frameworkJar,
   maven,
