@@ -44,10 +44,18 @@ function bundletoolErrors(output) {
   return lines.slice(0, 3).join('; ') || 'it printed nothing';
 }
 
-/** Where each of the APK's entries goes in a bundle module. */
+/**
+ * Where each of the APK's entries goes in a bundle module: the dex under dex/, native libraries
+ * and assets where the APK has them, and Java resources under root/, which bundletool puts at
+ * the root of the APKs it makes.
+ */
 function moduleEntries(apkEntries) {
   return [...apkEntries].map(([name, file]) => [
-    /^classes\d*\.dex$/.test(name) ? `dex/${name}` : name,
+    /^classes\d*\.dex$/.test(name)
+      ? `dex/${name}`
+      : /^(lib|assets)\//.test(name)
+      ? name
+      : `root/${name}`,
     file,
   ]);
 }

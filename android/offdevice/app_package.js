@@ -10,6 +10,7 @@ const { linkResources } = require('./android_resources');
 const { badging, checkBadging, dexApp, expectedBadging, signedApk } = require('./apk');
 const { appBundle } = require('./app_bundle');
 const { CheckFailure } = require('./build_values');
+const { javaResources } = require('./java_resources');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
 const {
@@ -42,15 +43,21 @@ function packageApp(step) {
     .trim()
     .split(path.delimiter)
     .filter(Boolean);
+  const jars = [...libraries.flatMap(library => library.jars), ...runtimeJars];
   const dexFiles = dexApp({
     tools,
     minSdk: release.minSdk,
     appClasses: step.appClasses,
-    jars: [...libraries.flatMap(library => library.jars), ...runtimeJars],
+    jars,
     cache: path.join(path.dirname(out), 'dex-cache'),
     dir: path.join(out, 'dex'),
   });
+  const resources = javaResources(
+    [...(step.appClasses ? [step.appClasses] : []), ...jars],
+    path.join(out, 'java-resources'),
+  );
   const entries = new Map([
+    ...resources,
     ...dexFiles.map(file => [path.basename(file), file]),
     ...[...natives].map(([name, file]) => [`lib/arm64-v8a/${name}`, file]),
     // The React Native Gradle plugin's name for the bytecode.

@@ -108,4 +108,11 @@ function checkFonts(apkBytes, expected) {
   }
 }
 
-module.exports = { appClassNames, checkAppClasses, checkFonts, checkHermesBundle, dexClasses };
+module.exports = {
+  appClassNames,
+  checkAppClasses,
+  checkFonts,
+  checkHermesBundle,
+  dexClasses,
+  readEntries,
+};

@@ -499,7 +499,7 @@ describe('the signed APK', () => {
 describe('the app bundle', () => {
   const { downloadSize, moduleEntries } = require('../app_bundle');
 
-  test('a module keeps the dex under dex/ and everything else where the APK has it', () => {
+  test('a module keeps the dex under dex/, Java resources under root/, and the rest where the APK has it', () => {
     expect(
       moduleEntries(
         new Map([
@@ -507,6 +507,8 @@ describe('the app bundle', () => {
           ['classes2.dex', '/t/classes2.dex'],
           ['lib/arm64-v8a/liba.so', '/t/liba.so'],
           ['assets/index.android.bundle', '/t/index.hbc'],
+          ['okhttp3/internal/publicsuffix/publicsuffixes.gz', '/t/suffixes.gz'],
+          ['META-INF/services/x.Y', '/t/x.Y'],
         ]),
       ),
     ).toEqual([
@@ -514,6 +516,8 @@ describe('the app bundle', () => {
       ['dex/classes2.dex', '/t/classes2.dex'],
       ['lib/arm64-v8a/liba.so', '/t/liba.so'],
       ['assets/index.android.bundle', '/t/index.hbc'],
+      ['root/okhttp3/internal/publicsuffix/publicsuffixes.gz', '/t/suffixes.gz'],
+      ['root/META-INF/services/x.Y', '/t/x.Y'],
     ]);
   });
 
