@@ -7,6 +7,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { CheckFailure } = require('./build_values');
+const { libraryCompileError } = require('./library_sources');
 
 // Robolectric's framework classes for recent SDK levels are Java 21 class files: javac and
 // the test JVM must be 21 or later. Maven and Kotlin run on the default JDK.
@@ -29,27 +30,6 @@ function modernJdk(env = process.env) {
     throw new CheckFailure('needs a JDK 21 or later (set JAVA21_HOME); none was found');
   }
   return found;
-}
-
-/**
- * The first compile error in an autolinked library's sources, as one line naming the library,
- * from the Kotlin compiler's or javac's report; null when there is none. `sources` says which
- * library each file of the libraries' tree (`librariesDir`) came from.
- */
-function libraryCompileError(output, { librariesDir, sources }) {
-  const errors = output.matchAll(
-    /^\[ERROR\] (?:file:\/\/)?(\/\S+?)(?::(\d+):\d+|:\[(\d+),\d+\])\s+(.+)$/gm,
-  );
-  for (const [, file, kotlinLine, javaLine, message] of errors) {
-    const relative = path.relative(librariesDir, file);
-    if (sources.has(relative)) {
-      return (
-        `the library ${sources.get(relative)} does not compile: ` +
-        `${relative}:${kotlinLine ?? javaLine}: ${message.trim()}`
-      );
-    }
-  }
-  return null;
 }
 
 /**
@@ -197,7 +177,6 @@ function defaultLocalRepository() {
 }
 
 module.exports = {
-  libraryCompileError,
   defaultLocalRepository,
   frameworkJar,
   maven,

@@ -177,3 +177,98 @@ describe('a bundletool failure', () => {
     );
   });
 });
+
+describe('the fonts in the APK', () => {
+  const { checkFonts } = require('../package_contents');
+  const subset = Buffer.from('subset font');
+  const expected = new Map([['assets/fonts/MaterialIcons.ttf', subset]]);
+
+  test('the app’s own font alone passes', () => {
+    const apk = zip([
+      { name: 'assets/fonts/MaterialIcons.ttf', method: 8, content: subset },
+      { name: 'assets/index.android.bundle', method: 0, content: HERMES },
+    ]);
+    expect(() => checkFonts(apk, expected)).not.toThrow();
+  });
+
+  test.each([
+    [
+      'the whole font in its place',
+      [{ name: 'assets/fonts/MaterialIcons.ttf', method: 8, content: Buffer.from('whole font') }],
+      'assets/fonts/MaterialIcons.ttf differs',
+    ],
+    [
+      'a library’s copy besides',
+      [
+        { name: 'assets/fonts/MaterialIcons.ttf', method: 8, content: subset },
+        { name: 'assets/fonts/Other.otf', method: 8, content: subset },
+      ],
+      'assets/fonts/Other.otf should not be there',
+    ],
+    ['no font', [{ name: 'classes.dex', method: 8 }], 'assets/fonts/MaterialIcons.ttf is missing'],
+  ])('%s stops the check', (_case, entries, said) => {
+    expect(() => checkFonts(zip(entries), expected)).toThrow(
+      new Error(`the APK's fonts are not the app's own: ${said}`),
+    );
+  });
+});
+
+describe('the jars’ Java resources', () => {
+  const { globPattern, javaResources } = require('../java_resources');
+  const jar = (name, entries) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(
+      file,
+      zip(entries.map(([entry, text]) => ({ name: entry, method: 8, content: Buffer.from(text) }))),
+    );
+    return file;
+  };
+
+  test.each([
+    ['/META-INF/*.SF', 'META-INF/CERT.SF', true],
+    ['/META-INF/*.SF', 'META-INF/x/CERT.SF', false],
+    ['/META-INF/maven/**', 'META-INF/maven/a/b/pom.xml', true],
+    ['**/.*', 'a/.hidden', true],
+    ['**/.*', 'okhttp3/internal/publicsuffix/publicsuffixes.gz', false],
+    ['**/_*/**', 'a/_private/b', true],
+  ])('the packaging glob %s matches %s: %s', (glob, name, matched) => {
+    expect(globPattern(glob).test(`/${name}`)).toBe(matched);
+  });
+
+  test('are the jars’ non-class entries less the default excludes, services merged', () => {
+    const a = jar('a.jar', [
+      ['a/A.class', 'class'],
+      ['META-INF/MANIFEST.MF', 'Manifest-Version: 1.0'],
+      ['META-INF/maven/a/a/pom.xml', '<project/>'],
+      ['META-INF/services/x.Y', 'a.YImpl'],
+      ['okhttp3/internal/publicsuffix/publicsuffixes.gz', 'suffixes'],
+    ]);
+    const b = jar('b.jar', [
+      ['META-INF/services/x.Y', 'b.YImpl\n'],
+      ['META-INF/b_release.kotlin_module', 'module'],
+    ]);
+    const classes = path.join(dir, 'classes');
+    fs.mkdirSync(path.join(classes, 'META-INF'), { recursive: true });
+    fs.writeFileSync(path.join(classes, 'App.class'), 'class');
+    fs.writeFileSync(path.join(classes, 'META-INF', 'app.kotlin_module'), 'app');
+    const files = javaResources([classes, a, b], path.join(dir, 'out'));
+    const read = new Map([...files].map(([name, file]) => [name, fs.readFileSync(file, 'utf8')]));
+    expect(Object.fromEntries(read)).toEqual({
+      'META-INF/app.kotlin_module': 'app',
+      'META-INF/services/x.Y': 'a.YImpl\nb.YImpl\n',
+      'okhttp3/internal/publicsuffix/publicsuffixes.gz': 'suffixes',
+      'META-INF/b_release.kotlin_module': 'module',
+    });
+  });
+
+  test('one path in two jars stops the check, naming it and both jars', () => {
+    const a = jar('a.jar', [['kotlin/kotlin.kotlin_builtins', 'one']]);
+    const b = jar('b.jar', [['kotlin/kotlin.kotlin_builtins', 'two']]);
+    expect(() => javaResources([a, b], path.join(dir, 'out'))).toThrow(
+      new Error(
+        `kotlin/kotlin.kotlin_builtins is in both ${a} and ${b}: the Android Gradle plugin ` +
+          'refuses two Java resources at one path',
+      ),
+    );
+  });
+});
