@@ -37,7 +37,7 @@ const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.j
 const bare = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
 const rows = [
   ['Hermes bytecode', $bare, $app],
-  ['APK (arm64, debug dex)', bare.apkBytes, app.apkBytes],
+  ['APK (arm64, release dex)', bare.apkBytes, app.apkBytes],
   ['download for an arm64 phone', bare.download, app.download],
 ];
 const n = value => value.toLocaleString('en-US').padStart(12);
@@ -46,6 +46,7 @@ for (const [what, b, a] of rows) {
   console.log(what.padEnd(30) + n(b) + ' B' + n(a) + ' B   ' + (a / b).toFixed(3));
 }
 const ratio = $app / $bare;
-console.log('bytecode ratio limit 1.30');
-process.exit(ratio <= 1.3 ? 0 : 1);
+const download = app.download / bare.download;
+console.log('limits: bytecode ratio 1.30, download ratio 1.02');
+process.exit(ratio <= 1.3 && download <= 1.02 ? 0 : 1);
 "

@@ -14,7 +14,6 @@ const { javaResources } = require('./java_resources');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
 const {
-  appClassNames,
   checkAppClasses,
   checkFonts,
   checkHermesBundle,
@@ -82,7 +81,7 @@ function packageApp(step) {
   const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
   checkBadging(badging(dump.stdout ?? ''), expectedBadging(release));
   checkHermesBundle(apkBytes);
-  checkAppClasses(apkBytes, appClassNames(step.appPackage));
+  checkAppClasses(apkBytes, step.requiredClasses);
   const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));
   checkFonts(
     apkBytes,

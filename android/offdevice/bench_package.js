@@ -6,13 +6,17 @@
 //
 //   node android/offdevice/bench_package.js <bare app folder> <its Hermes bytecode>
 //
-// The bare app's own two Kotlin classes are not compiled here (a few kilobytes of dex); every
-// library it has is the app's, less androidx.webkit.
+// Counted as the app is: its R classes, from its own link, compiled and dexed with the rest.
+// Its own two Kotlin classes are not compiled here (a few kilobytes of dex), nor is its
+// react-native-safe-area-context (no Kotlin compiler outside the check's Maven run), while the
+// app's package has both: the comparison leans, slightly, against the app. Every archive it has
+// is the app's, less androidx.webkit.
 'use strict';
 
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
-const { linkResources } = require('./android_resources');
+const { linkResources, writeRClasses } = require('./android_resources');
 const { packageApp } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
 const { appLibraries } = require('./libraries');
@@ -27,6 +31,31 @@ function value(text, name, file) {
     throw new CheckFailure(`cannot read ${name} from ${file}`);
   }
   return found[1];
+}
+
+/** The bare app's R classes and its libraries', as the check writes the app's, compiled. */
+function rClasses({ jdk, linked, libraries, namespace, out }) {
+  const javaDir = path.join(out, 'r-java');
+  const classes = path.join(out, 'r-classes');
+  writeRClasses({
+    linkedRTxt: fs.readFileSync(linked.symbols, 'utf8'),
+    libraries,
+    appPackage: namespace,
+    javaDir,
+  });
+  const sources = fs
+    .readdirSync(javaDir, { recursive: true })
+    .filter(name => name.endsWith('.java'))
+    .map(name => path.join(javaDir, name));
+  const javac = spawnSync(
+    path.join(jdk, 'bin', 'javac'),
+    ['--release', '17', '-d', classes, ...sources],
+    { encoding: 'utf8' },
+  );
+  if (javac.status !== 0) {
+    throw new CheckFailure(`the bare app's R classes do not compile: ${javac.stderr.trim()}`);
+  }
+  return classes;
 }
 
 function main([bare, bytecode]) {
@@ -74,6 +103,8 @@ function main([bare, bytecode]) {
     manifest,
   };
   const linked = linkResources({ aapt2, ...link, out });
+  const namespace = value(appGradle, 'namespace', 'app/build.gradle');
+  const appClasses = rClasses({ jdk, linked, libraries, namespace, out });
   const sizes = packageApp({
     tools,
     aapt2,
@@ -82,6 +113,9 @@ function main([bare, bytecode]) {
     resourcesApk: linked.apk,
     link,
     bytecode,
+    appClasses,
+    requiredClasses: [`${namespace}.R`],
+    appAssets: path.join(bare, 'android', 'app', 'src', 'main', 'assets'),
     keystore: path.join(bare, 'android', 'app', 'debug.keystore'),
     out,
   });

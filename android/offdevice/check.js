@@ -30,6 +30,7 @@ const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
 const { mergeAppManifest } = require('./merged_manifest');
 const { packageApp } = require('./app_package');
+const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
   defaultLocalRepository,
@@ -168,7 +169,7 @@ function run(extraArgs) {
     resourcesApk: linked.apk,
     link,
     appClasses: path.join(target, 'classes'),
-    appPackage,
+    requiredClasses: appClassNames(appPackage),
     appAssets: path.join(root, 'android', 'app', 'src', 'main', 'assets'),
     bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),
