@@ -28,6 +28,8 @@ HERMESC="$(node -p "require('path').dirname(require.resolve('hermes-compiler/pac
 size=$(stat -c %s "$OUT/index.android.hbc")
 echo "Hermes bytecode: $size bytes (budget $BUDGET_BYTES)"
 if [ "$size" -gt "$BUDGET_BYTES" ]; then
+  # Removed, so that nothing over budget is packaged, nor taken for a fresh build later.
+  rm -f "$OUT/index.android.hbc"
   echo "The release bytecode is over its budget." >&2
   exit 1
 fi

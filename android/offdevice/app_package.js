@@ -13,11 +13,7 @@ const { CheckFailure } = require('./build_values');
 const { javaResources } = require('./java_resources');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
-const {
-  checkAppClasses,
-  checkFonts,
-  checkHermesBundle,
-} = require('./package_contents');
+const { checkAppClasses, checkFonts, checkHermesBundle } = require('./package_contents');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');

@@ -2,7 +2,8 @@
 // The off-device check of the app's Android half (`npm run check:android`); the README's
 // section on it has a table of this folder's files. In order:
 //
-// 1. The values of the build files (build_values.js).
+// 1. The values of the build files (build_values.js); the release bundle, built when it is
+//    missing or older than its sources (release_bundle.js).
 // 2. What the React Native Gradle plugin would generate (generated_sources.js).
 // 3. The Android archives and Google's build tools fetched (fetch/pom.xml), the archives
 //    unpacked and Robolectric's framework jars in place (toolchain.js, libraries.js).
@@ -30,6 +31,7 @@ const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
 const { mergeAppManifest } = require('./merged_manifest');
 const { packageApp } = require('./app_package');
+const { ensureReleaseBundle } = require('./release_bundle');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
 const {
@@ -84,6 +86,9 @@ function run(extraArgs) {
       cwd: root,
       libraries: librarySources && { librariesDir, sources: librarySources },
     });
+
+  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
+  ensureReleaseBundle(root, bytecode);
 
   // Everything is compiled afresh, so no class of a deleted source is left to run.
   for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports']) {
@@ -171,7 +176,7 @@ function run(extraArgs) {
     appClasses: path.join(target, 'classes'),
     requiredClasses: appClassNames(appPackage),
     appAssets: path.join(root, 'android', 'app', 'src', 'main', 'assets'),
-    bytecode: path.join(root, 'build', 'release', 'index.android.hbc'),
+    bytecode,
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,
   });

@@ -356,3 +356,48 @@ describe('the tools the check starts', () => {
     });
   });
 });
+
+describe('the release bundle is built when it is missing or stale', () => {
+  const { bundleIsStale } = require('../release_bundle');
+  const fsp = require('fs');
+  let tree;
+  beforeEach(() => {
+    tree = fsp.mkdtempSync(path.join(os.tmpdir(), 'release-bundle-'));
+    fsp.mkdirSync(path.join(tree, 'src', 'app'), { recursive: true });
+    fsp.mkdirSync(path.join(tree, 'build', 'release'), { recursive: true });
+    for (const file of ['index.js', 'package-lock.json', 'src/app/main.ts']) {
+      fsp.writeFileSync(path.join(tree, file), '');
+      fsp.utimesSync(path.join(tree, file), 1000, 1000);
+    }
+  });
+  afterEach(() => fsp.rmSync(tree, { recursive: true, force: true }));
+  const bytecode = () => path.join(tree, 'build', 'release', 'index.android.hbc');
+  const built = at => {
+    fsp.writeFileSync(bytecode(), 'hbc');
+    fsp.utimesSync(bytecode(), at, at);
+  };
+
+  test.each([
+    ['never built', () => {}, true],
+    ['built after every source', () => built(2000), false],
+    [
+      'a source changed since',
+      () => {
+        built(2000);
+        fsp.utimesSync(path.join(tree, 'src', 'app', 'main.ts'), 3000, 3000);
+      },
+      true,
+    ],
+    [
+      'the installed packages changed since',
+      () => {
+        built(2000);
+        fsp.utimesSync(path.join(tree, 'package-lock.json'), 3000, 3000);
+      },
+      true,
+    ],
+  ])('%s', (_case, arrange, stale) => {
+    arrange();
+    expect(bundleIsStale(tree, bytecode())).toBe(stale);
+  });
+});

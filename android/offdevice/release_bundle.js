@@ -1,0 +1,64 @@
+// The release bytecode the package stage takes (and the images the resources link takes),
+// built by scripts/release_bundle.sh, which also holds it to its budget, whenever it is missing
+// or older than anything it is built from: so `npm run check:android` works alone on a fresh
+// clone, and `npm run check` builds it once.
+'use strict';
+
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+const { CheckFailure } = require('./build_values');
+
+// What Metro and hermesc read for it: the app's code and settings, and the installed packages
+// (through the lock file, which npm rewrites whenever they change).
+const SOURCES = [
+  'index.js',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/release_bundle.sh',
+  'config',
+  'src',
+];
+
+/** The newest modification time among `root`'s bundle sources (0 when it has none). */
+function newestSource(root) {
+  let newest = 0;
+  const visit = file => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file)) visit(path.join(file, name));
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  SOURCES.forEach(name => visit(path.join(root, name)));
+  return newest;
+}
+
+/** Whether the bytecode at `bytecode` must be built (again) for `root`. */
+function bundleIsStale(root, bytecode) {
+  const built = fs.statSync(bytecode, { throwIfNoEntry: false });
+  return !built || built.mtimeMs < newestSource(root);
+}
+
+/** Builds the release bundle of `root` when it is stale; returns whether it did. */
+function ensureReleaseBundle(root, bytecode) {
+  if (!bundleIsStale(root, bytecode)) {
+    return false;
+  }
+  console.log('check:android: building the release bundle (npm run bundle:release)');
+  const result = spawnSync('bash', [path.join(root, 'scripts', 'release_bundle.sh')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new CheckFailure('the release bundle did not build: its own message is above');
+  }
+  return true;
+}
+
+module.exports = { bundleIsStale, ensureReleaseBundle, newestSource };
