@@ -1,6 +1,6 @@
 // The package stage of the off-device check: the APK and the app bundle of the app, built from
 // what the steps before made (the linked resources, the compiled classes, the libraries) and
-// the release bytecode, for checking only: never for installing (see the README).
+// the release bytecode, for checking only: never for installing (see docs/android-offdevice.md).
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -19,7 +19,7 @@ const { checkAppClasses, checkFonts, checkHermesBundle } = require('./package_co
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
 
 /**
- * The APK and the app bundle, for checking: never for installing (see the README). `link` is
+ * The APK and the app bundle, for checking: never for installing (see docs/android-offdevice.md). `link` is
  * what the resources were linked from ({ sets, frameworkJar, manifest }), linked again here in
  * protobuf form for the bundle. Returns their sizes.
  */
@@ -100,4 +100,16 @@ function packageApp(step) {
   };
 }
 
-module.exports = { packageApp };
+/** What the package stage built, in one line. */
+function packageSummary(built) {
+  const number = bytes => bytes.toLocaleString('en-US');
+  return (
+    `package for checking (never for installing): APK ${number(built.apkBytes)} B, ` +
+    `signed (${built.schemes}), ${built.nativeLibraries} native libraries stored at 16 KB; ` +
+    `app bundle ${number(built.aabBytes)} B, download ${number(
+      built.download,
+    )} B for an arm64 phone`
+  );
+}
+
+module.exports = { packageApp, packageSummary };

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// The off-device check of the app's Android half (`npm run check:android`); the README's
-// section on it has a table of this folder's files. In order:
+// The off-device check of the app's Android half (`npm run check:android`);
+// docs/android-offdevice.md has a table of this folder's files. In order:
 //
 // 1. The values of the build files (build_values.js); the release bundle, built when it is
 //    missing or older than its sources (release_bundle.js).
 // 2. What the React Native Gradle plugin would generate (generated_sources.js).
 // 3. The Android archives and Google's build tools fetched (fetch/pom.xml), the archives
 //    unpacked and Robolectric's framework jars in place (toolchain.js, libraries.js).
-// 4. The release manifest merged and held to the README's table (merged_manifest.js); the
+// 4. The release manifest merged and held to the docs' table (merged_manifest.js); the
 //    resources linked with it, and the R classes from that link (android_resources.js).
 // 5. pom.xml: the app's Kotlin, with every autolinked library's Android sources, compiled against
 //    the real react-android, Android framework and androidx classes; then the JVM tests under
@@ -24,13 +24,14 @@
 
 const fs = require('fs');
 const path = require('path');
-const { releaseVersion } = require('../../scripts/app_version');
+const { releaseVersion, VersionError } = require('../../scripts/app_version');
 const { buildFiles, CheckFailure, readBuildValues } = require('./build_values');
 const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
 const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
 const { mergeAppManifest } = require('./merged_manifest');
-const { packageApp } = require('./app_package');
+const { TABLE_DOC } = require('./release_set');
+const { packageApp, packageSummary } = require('./app_package');
 const { ensureReleaseBundle } = require('./release_bundle');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
@@ -51,15 +52,6 @@ const generated = path.join(target, 'generated');
 const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
 const packageDir = path.join(target, 'package');
-
-// The version numbers the release build gives the app; a bad version is one line.
-function appVersion(version) {
-  try {
-    return releaseVersion(version);
-  } catch (error) {
-    throw new CheckFailure(error.message);
-  }
-}
 
 function read(...parts) {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
@@ -120,7 +112,7 @@ function run(extraArgs) {
     classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
   };
   const aapt2 = placeAapt2(path.join(target, 'tools'), jdk);
-  const release = { ...values, ...appVersion(packageJson.version) };
+  const release = { ...values, ...releaseVersion(packageJson.version) };
 
   fs.rmSync(packageDir, { recursive: true, force: true });
   const manifest = path.join(packageDir, 'AndroidManifest.xml');
@@ -129,7 +121,7 @@ function run(extraArgs) {
     main: path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     libraries,
     values: release,
-    readme: read('README.md'),
+    tableDoc: read(TABLE_DOC),
     out: manifest,
   });
   // As the plugin orders them: the libraries' sets, the bundle's images, the app's last.
@@ -180,23 +172,15 @@ function run(extraArgs) {
     keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,
   });
-  const number = bytes => bytes.toLocaleString('en-US');
-  console.log(
-    `check:android: package for checking (never for installing): APK ${number(
-      built.apkBytes,
-    )} B, ` +
-      `signed (${built.schemes}), ${built.nativeLibraries} native libraries stored at 16 KB; ` +
-      `app bundle ${number(built.aabBytes)} B, download ${number(
-        built.download,
-      )} B for an arm64 phone`,
-  );
+  console.log(`check:android: ${packageSummary(built)}`);
   fs.writeFileSync(path.join(packageDir, 'sizes.json'), JSON.stringify(built));
 }
 
 try {
   run(process.argv.slice(2));
 } catch (error) {
-  if (!(error instanceof CheckFailure)) {
+  // A bad version in package.json or VALMORA_VERSION_CODE is one line too.
+  if (!(error instanceof CheckFailure || error instanceof VersionError)) {
     throw error;
   }
   console.error(`check:android: ${error.message}`);

@@ -1,13 +1,13 @@
 // The app's merged manifest, as the Android Gradle plugin makes it for a release build: the
 // manifest merger run on the app's manifest and every library's, with the release build's
-// values; and the release set (permissions, components with their exported value, queries and
-// the application's flags) held to the table in the README.
+// values; its release set is then held to the docs' table (release_set.js).
 'use strict';
 
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { CheckFailure } = require('./build_values');
+const { checkReleaseSet, releaseSet, tableRows } = require('./release_set');
 
 /**
  * A library manifest as the plugin hands it to the merger. A library built from source
@@ -88,53 +88,11 @@ function mergerErrors(output) {
   return (errors.length > 0 ? errors : lines.filter(Boolean)).join('; ') || 'the merger failed';
 }
 
-function attribute(tag, name) {
-  const found = new RegExp(`\\bandroid:${name}="([^"]*)"`).exec(tag);
-  return found ? found[1] : undefined;
-}
-
-/**
- * The release set of a merged manifest, one line a fact: each permission (used, declared, and
- * each permission group and tree), each component with its exported value, each query, and the
- * application's debuggable, allowBackup and usesCleartextTraffic.
- */
-function releaseSet(merged, applicationId) {
-  const rows = [];
-  const full = name => (name.startsWith('.') ? `${applicationId}${name}` : name);
-  const withoutQueries = merged.replace(/<queries>[\s\S]*?<\/queries>/g, queries => {
-    for (const [, kind, tag] of queries.matchAll(/<(action|package|provider)\b([^>]*)>/g)) {
-      const value = kind === 'provider' ? attribute(tag, 'authorities') : attribute(tag, 'name');
-      rows.push(`queries ${kind} ${value}`);
-    }
-    return '';
-  });
-  // Each tag name whole: <activity-alias> is not an <activity>, nor <permission-tree> a
-  // <permission>.
-  const tags =
-    /<(uses-permission(?:-sdk-23)?|permission(?:-group|-tree)?|activity(?:-alias)?|provider|receiver|service)(?=[\s/>])([^>]*)>/g;
-  for (const [, kind, tag] of withoutQueries.matchAll(tags)) {
-    const name = full(attribute(tag, 'name'));
-    if (kind.includes('permission')) {
-      rows.push(`${kind} ${name}`);
-    } else {
-      rows.push(`${kind} ${name} exported=${attribute(tag, 'exported') ?? 'unset'}`);
-    }
-  }
-  const application = /<application\b([^>]*)>/.exec(withoutQueries);
-  if (!application) {
-    throw new CheckFailure('the merged manifest has no <application>');
-  }
-  for (const flag of ['debuggable', 'allowBackup', 'usesCleartextTraffic']) {
-    rows.push(`application ${flag}=${attribute(application[1], flag) ?? 'absent'}`);
-  }
-  return rows;
-}
-
 /**
  * The release manifest of the app's manifest and its libraries' (see libraries.js), written to
- * `out` and checked against the README's table; returns its text.
+ * `out` and checked against the table of docs/android-offdevice.md; returns its text.
  */
-function mergeAppManifest({ java, classpath, main, libraries, values, readme, out }) {
+function mergeAppManifest({ java, classpath, main, libraries, values, tableDoc, out }) {
   const prepared = path.join(path.dirname(out), 'library-manifests');
   fs.mkdirSync(prepared, { recursive: true });
   const manifests = libraries.map(library => {
@@ -150,51 +108,8 @@ function mergeAppManifest({ java, classpath, main, libraries, values, readme, ou
     return file;
   });
   const merged = mergeManifest({ java, classpath, main, libraries: manifests, values, out });
-  checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(readme));
+  checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(tableDoc));
   return merged;
 }
 
-const TABLE_HEADING = '### The merged manifest';
-
-/** The rows of the README's table of the release manifest: each first cell, in backticks. */
-function tableRows(readme) {
-  const start = readme.indexOf(TABLE_HEADING);
-  if (start < 0) {
-    throw new CheckFailure(
-      `README.md has no section "${TABLE_HEADING}" with the release manifest's table`,
-    );
-  }
-  const section = readme.slice(start + TABLE_HEADING.length).split(/\n#{1,3} /)[0];
-  const rows = [...section.matchAll(/^\| `([^`]+)` \|/gm)].map(found => found[1]);
-  if (rows.length === 0) {
-    throw new CheckFailure(`the section "${TABLE_HEADING}" of README.md has no table rows`);
-  }
-  return rows;
-}
-
-/** What differs between the release set and the table; throws one line naming it. */
-function checkReleaseSet(rows, table) {
-  const appeared = rows.filter(row => !table.includes(row));
-  const went = table.filter(row => !rows.includes(row));
-  if (appeared.length > 0 || went.length > 0) {
-    const said = [
-      appeared.length > 0 ? `appeared: ${appeared.join(', ')}` : '',
-      went.length > 0 ? `went: ${went.join(', ')}` : '',
-    ].filter(Boolean);
-    throw new CheckFailure(
-      `the release manifest differs from the table in README.md (${TABLE_HEADING}): ${said.join(
-        '; ',
-      )}`,
-    );
-  }
-}
-
-module.exports = {
-  checkReleaseSet,
-  libraryManifest,
-  mergeAppManifest,
-  mergeManifest,
-  mergerErrors,
-  releaseSet,
-  tableRows,
-};
+module.exports = { libraryManifest, mergeAppManifest, mergeManifest, mergerErrors };

@@ -268,7 +268,7 @@ const WebViewSurface = memo(function BrowserSurface({
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
-      // The library ties overview mode to the wide viewport; see the README.
+      // The library ties overview mode to the wide viewport; see docs/behaviour.md.
       scalesPageToFit={false}
       setDisplayZoomControls={false}
       setBuiltInZoomControls

@@ -8,14 +8,8 @@ const os = require('os');
 const path = require('path');
 const { aapt2Errors, linkResources } = require('../android_resources');
 const { zip } = require('./zip_fixture');
-const {
-  checkReleaseSet,
-  libraryManifest,
-  mergeManifest,
-  mergerErrors,
-  releaseSet,
-  tableRows,
-} = require('../merged_manifest');
+const { libraryManifest, mergeManifest, mergerErrors } = require('../merged_manifest');
+const { checkReleaseSet, releaseSet, tableRows } = require('../release_set');
 
 let dir;
 beforeEach(() => {
@@ -103,7 +97,7 @@ describe('the release set of the merged manifest', () => {
 
   const readme = [
     '# App',
-    '### The merged manifest',
+    '## The merged manifest',
     'Text.',
     '| entry | why the app has it |',
     '| --- | --- |',
@@ -131,7 +125,7 @@ describe('the release set of the merged manifest', () => {
         'activity com.app.MainActivity exported=true',
         'application debuggable=true',
       ],
-      'the release manifest differs from the table in README.md (### The merged manifest): ' +
+      'the release manifest differs from the table in docs/android-offdevice.md (## The merged manifest): ' +
         'appeared: application debuggable=true; went: application debuggable=absent',
     ],
     [
@@ -142,7 +136,7 @@ describe('the release set of the merged manifest', () => {
         'application debuggable=absent',
         'provider x.FileProvider exported=false',
       ],
-      'the release manifest differs from the table in README.md (### The merged manifest): ' +
+      'the release manifest differs from the table in docs/android-offdevice.md (## The merged manifest): ' +
         'appeared: provider x.FileProvider exported=false',
     ],
     [
@@ -152,7 +146,7 @@ describe('the release set of the merged manifest', () => {
         'activity com.app.MainActivity exported=false',
         'application debuggable=absent',
       ],
-      'the release manifest differs from the table in README.md (### The merged manifest): ' +
+      'the release manifest differs from the table in docs/android-offdevice.md (## The merged manifest): ' +
         'appeared: activity com.app.MainActivity exported=false; ' +
         'went: activity com.app.MainActivity exported=true',
     ],
@@ -173,10 +167,10 @@ describe('the release set of the merged manifest', () => {
     ).not.toThrow();
   });
 
-  test('a README without the section says so', () => {
+  test('a doc without the section says so', () => {
     expect(() => tableRows('# App\n')).toThrow(
       new Error(
-        'README.md has no section "### The merged manifest" with the release manifest\'s table',
+        'docs/android-offdevice.md has no section "## The merged manifest" with the release manifest\'s table',
       ),
     );
   });

@@ -56,7 +56,7 @@ open class AppWebView(context: ThemedReactContext) : RNCWebView(context) {
   private var windowCatcher: WebView? = null
 
   init {
-    // Passkeys: WebAuthn for the services whose asset links name this app (see the README).
+    // Passkeys: WebAuthn for the services whose asset links name this app (docs/passkeys.md).
     // It applies from the next load, so it is set here, before anything loads; a web view
     // without the feature gets nothing, and its pages see no WebAuthn. Never FOR_BROWSER,
     // which needs a privileged permission.

@@ -56,7 +56,7 @@ class ConfigurationChangeTest {
       listOf(
           Case("larger text", { fontScale = 1.3f }, listOf(true, true, false, true)),
           Case("smaller text", { fontScale = 0.85f }, listOf(true, true, false, true)),
-          // Display size: left to re-creation (see the README's behaviour section).
+          // Display size: left to re-creation (docs/behaviour.md).
           Case("display size", { densityDpi = densityDpi * 5 / 4 }, listOf(false, false, true, true)),
       )
 
