@@ -40,10 +40,7 @@ class AppCloseTest {
     react = ReactTestContext(activity, activity)
     // As React Native's host builds it, with the activity as the default back handler.
     deviceEvents = DeviceEventManagerModule(react.application, activity)
-    wrapper = manager.createView(7, react.themed, null, null, null)
-    wrapper.id = 7
-    manager.setAllowsFullscreenVideo(wrapper, true)
-    activity.react.root.addView(wrapper)
+    wrapper = mountWebView(activity, react, manager, fullScreen = true)
     WindowEdges.enterImmersive(activity.window)
     idleMainLooper()
   }

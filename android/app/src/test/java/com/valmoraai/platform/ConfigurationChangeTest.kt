@@ -30,9 +30,7 @@ class ConfigurationChangeTest {
     controller = launchAsMainActivity(RecordingMainActivity::class.java)
     val activity = controller.get()
     react = ReactTestContext(activity, activity)
-    wrapper = manager.createView(7, react.themed, null, null, null)
-    wrapper.id = 7
-    activity.react.root.addView(wrapper)
+    wrapper = mountWebView(activity, react, manager)
     WindowEdges.enterImmersive(activity.window)
     idleMainLooper()
   }

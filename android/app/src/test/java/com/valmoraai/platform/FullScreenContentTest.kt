@@ -40,10 +40,7 @@ class FullScreenContentTest {
     WindowEdges.resetForTest()
     controller = launchAsMainActivity(RecordingMainActivity::class.java)
     react = ReactTestContext(activity, activity)
-    wrapper = manager.createView(7, react.themed, null, null, null)
-    wrapper.id = 7
-    manager.setAllowsFullscreenVideo(wrapper, true)
-    activity.react.root.addView(wrapper)
+    wrapper = mountWebView(activity, react, manager, fullScreen = true)
     WindowEdges.enterImmersive(activity.window)
     idle()
   }

@@ -44,9 +44,7 @@ class RendererGoneTest {
     LiveWebViews.forgetAll()
     controller = launchAsMainActivity(RecordingMainActivity::class.java)
     react = ReactTestContext(activity, activity)
-    wrapper = manager.createView(7, react.themed, null, null, null)
-    wrapper.id = 7
-    activity.react.root.addView(wrapper)
+    wrapper = mountWebView(activity, react, manager)
   }
 
   @After
