@@ -64,8 +64,9 @@ ${fields.join('\n')}
 /**
  * Each autolinked library's Java and Kotlin, as its Gradle build compiles it: its source folders
  * copied into one tree, `librariesDir` (Kotlin finds Java sources by their package folders from
- * a source root), its codegen (by `codegen`, generated_sources.js) and its BuildConfig. Returns the libraries' folders and which
- * library each copied file (by its path in the tree) came from.
+ * a source root), its codegen (by `codegen`, generated_sources.js) and its BuildConfig. Two
+ * libraries with a source at one path stop the check, as their classes would clash. Returns the
+ * libraries' folders and which library each copied file (by its path in the tree) came from.
  */
 function librarySources(dirs, config, flags, codegen) {
   const { librariesDir } = dirs;
@@ -73,7 +74,11 @@ function librarySources(dirs, config, flags, codegen) {
   const owners = new Map();
   const own = (name, dir) => {
     for (const file of fs.readdirSync(dir, { recursive: true })) {
-      owners.set(file, owners.get(file) ?? name);
+      const owner = owners.get(file);
+      if (owner && owner !== name && fs.statSync(path.join(dir, file)).isFile()) {
+        throw new CheckFailure(`${owner} and ${name} both have the source ${file}`);
+      }
+      owners.set(file, name);
     }
   };
   const sourceDirs = Object.entries(config.dependencies)
@@ -90,21 +95,20 @@ function librarySources(dirs, config, flags, codegen) {
       }
       const buildFile = path.join(sourceDir, 'build.gradle');
       const gradle = fs.existsSync(buildFile) ? fs.readFileSync(buildFile, 'utf8') : '';
-      const into = librariesDir;
       for (const dir of librarySourceDirs(gradle)) {
         const from = path.join(sourceDir, dir);
         if (fs.existsSync(from)) {
           own(name, from);
-          fs.cpSync(from, into, { recursive: true });
+          fs.cpSync(from, librariesDir, { recursive: true });
         }
       }
       const namespace = /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1];
       const buildConfigSource = namespace && libraryBuildConfig(name, gradle, namespace, flags);
       if (buildConfigSource) {
-        const file = path.join(into, ...namespace.split('.'), 'BuildConfig.java');
+        const file = path.join(librariesDir, ...namespace.split('.'), 'BuildConfig.java');
         fs.mkdirSync(path.dirname(file), { recursive: true });
         fs.writeFileSync(file, buildConfigSource);
-        owners.set(path.relative(into, file), name);
+        owners.set(path.relative(librariesDir, file), name);
       }
       return sourceDir;
     });

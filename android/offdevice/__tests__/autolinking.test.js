@@ -137,3 +137,54 @@ describe('an autolinked library that does not compile', () => {
     expect(libraryCompileError(output, { librariesDir, sources })).toBeNull();
   });
 });
+
+describe('the libraries’ sources laid out in one tree', () => {
+  const fs = require('fs');
+  const os = require('os');
+  const { librarySources } = require('../library_sources');
+  let dir;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'library-sources-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // A library in node_modules: its package.json, build file and sources (path -> text).
+  function library(name, gradle, sources) {
+    const android = path.join(dir, 'node_modules', name, 'android');
+    fs.mkdirSync(android, { recursive: true });
+    fs.writeFileSync(path.join(android, '..', 'package.json'), '{}');
+    fs.writeFileSync(path.join(android, 'build.gradle'), gradle);
+    for (const [file, text] of Object.entries(sources)) {
+      fs.mkdirSync(path.dirname(path.join(android, file)), { recursive: true });
+      fs.writeFileSync(path.join(android, file), text);
+    }
+    return [name, { platforms: { android: { sourceDir: android } } }];
+  }
+  const layOut = dependencies =>
+    librarySources(
+      { librariesDir: path.join(dir, 'libraries') },
+      { dependencies: Object.fromEntries(dependencies) },
+      { newArchEnabled: true },
+      () => {},
+    );
+
+  test('each file traced to its library, the BuildConfig too', () => {
+    const { owners } = layOut([
+      library('a', 'android { namespace "x.a"\n buildConfig true }', {
+        'src/main/java/x/a/A.kt': 'package x.a',
+      }),
+      library('b', 'android {}', { 'src/main/java/x/b/B.java': 'package x.b;' }),
+    ]);
+    expect(owners.get(path.join('x', 'a', 'A.kt'))).toBe('a');
+    expect(owners.get(path.join('x', 'a', 'BuildConfig.java'))).toBe('a');
+    expect(owners.get(path.join('x', 'b', 'B.java'))).toBe('b');
+    expect(fs.existsSync(path.join(dir, 'libraries', 'x', 'b', 'B.java'))).toBe(true);
+  });
+
+  test('two libraries with a source at one path stop the check, naming both', () => {
+    const same = { 'src/main/java/x/Same.kt': 'package x' };
+    expect(() => layOut([library('a', '', same), library('b', '', same)])).toThrow(
+      new Error(`a and b both have the source ${path.join('x', 'Same.kt')}`),
+    );
+  });
+});
