@@ -100,6 +100,15 @@ function packageApp(step) {
   };
 }
 
+/** What the package takes from an app's own tree at `project`, as its Gradle build does. */
+function projectInputs(project) {
+  const app = path.join(project, 'android', 'app');
+  return {
+    appAssets: path.join(app, 'src', 'main', 'assets'),
+    keystore: path.join(app, 'debug.keystore'),
+  };
+}
+
 /** What the package stage built, in one line. */
 function packageSummary(built) {
   const number = bytes => bytes.toLocaleString('en-US');
@@ -112,4 +121,4 @@ function packageSummary(built) {
   );
 }
 
-module.exports = { packageApp, packageSummary };
+module.exports = { packageApp, packageSummary, projectInputs };

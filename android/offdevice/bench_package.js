@@ -17,7 +17,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { linkResources, writeRClasses } = require('./android_resources');
-const { packageApp } = require('./app_package');
+const { packageApp, projectInputs } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
 const { appLibraries } = require('./libraries');
 const { mergeManifest } = require('./merged_manifest');
@@ -115,8 +115,7 @@ function main([bare, bytecode]) {
     bytecode,
     appClasses,
     requiredClasses: [`${namespace}.R`],
-    appAssets: path.join(bare, 'android', 'app', 'src', 'main', 'assets'),
-    keystore: path.join(bare, 'android', 'app', 'debug.keystore'),
+    ...projectInputs(bare),
     out,
   });
   console.log(JSON.stringify(sizes));

@@ -31,7 +31,7 @@ const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
 const { mergeAppManifest } = require('./merged_manifest');
 const { TABLE_DOC } = require('./release_set');
-const { packageApp, packageSummary } = require('./app_package');
+const { packageApp, packageSummary, projectInputs } = require('./app_package');
 const { ensureReleaseBundle } = require('./release_bundle');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
@@ -167,9 +167,8 @@ function run(extraArgs) {
     link,
     appClasses: path.join(target, 'classes'),
     requiredClasses: appClassNames(appPackage),
-    appAssets: path.join(root, 'android', 'app', 'src', 'main', 'assets'),
+    ...projectInputs(root),
     bytecode,
-    keystore: path.join(root, 'android', 'app', 'debug.keystore'),
     out: packageDir,
   });
   console.log(`check:android: ${packageSummary(built)}`);

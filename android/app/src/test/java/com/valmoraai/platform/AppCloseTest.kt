@@ -4,8 +4,6 @@ import android.os.Build
 import android.view.View
 import android.webkit.WebChromeClient.CustomViewCallback
 import com.facebook.react.modules.core.DeviceEventManagerModule
-import com.reactnativecommunity.webview.RNCWebViewWrapper
-import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertTrue
 import org.junit.Before
@@ -13,7 +11,6 @@ import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
 
 /**
@@ -23,33 +20,14 @@ import org.robolectric.annotation.Config
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
-class AppCloseTest {
-  private lateinit var controller: ActivityController<RecordingMainActivity>
-  private lateinit var react: ReactTestContext
-  private lateinit var wrapper: RNCWebViewWrapper
+class AppCloseTest : LaunchedPageTest(fullScreen = true) {
   private lateinit var deviceEvents: DeviceEventManagerModule
-  private val manager = AppWebViewManager()
-
-  private val activity
-    get() = controller.get()
 
   @Before
-  fun setUp() {
-    WindowEdges.resetForTest()
-    controller = launchAsMainActivity(RecordingMainActivity::class.java)
-    react = ReactTestContext(activity, activity)
+  override fun setUp() {
+    super.setUp()
     // As React Native's host builds it, with the activity as the default back handler.
     deviceEvents = DeviceEventManagerModule(react.application, activity)
-    wrapper = mountWebView(activity, react, manager, fullScreen = true)
-    WindowEdges.enterImmersive(activity.window)
-    idleMainLooper()
-  }
-
-  @After
-  fun tearDown() {
-    react.close()
-    if (!activity.isDestroyed) controller.pause().stop().destroy()
-    WindowEdges.resetForTest()
   }
 
   /** JavaScript's BackHandler.exitApp: the module posts the default back to the UI thread. */

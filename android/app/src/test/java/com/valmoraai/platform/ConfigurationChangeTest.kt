@@ -1,14 +1,10 @@
 package com.valmoraai.platform
 
 import android.content.res.Configuration
-import com.reactnativecommunity.webview.RNCWebViewWrapper
-import org.junit.After
 import org.junit.Assert.assertEquals
-import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
-import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
 
 /**
@@ -18,31 +14,7 @@ import org.robolectric.annotation.Config
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
-class ConfigurationChangeTest {
-  private lateinit var controller: ActivityController<RecordingMainActivity>
-  private lateinit var react: ReactTestContext
-  private lateinit var wrapper: RNCWebViewWrapper
-  private val manager = AppWebViewManager()
-
-  @Before
-  fun setUp() {
-    WindowEdges.resetForTest()
-    controller = launchAsMainActivity(RecordingMainActivity::class.java)
-    val activity = controller.get()
-    react = ReactTestContext(activity, activity)
-    wrapper = mountWebView(activity, react, manager)
-    WindowEdges.enterImmersive(activity.window)
-    idleMainLooper()
-  }
-
-  @After
-  fun tearDown() {
-    react.close()
-    val activity = controller.get()
-    if (!activity.isDestroyed) controller.pause().stop().destroy()
-    WindowEdges.resetForTest()
-  }
-
+class ConfigurationChangeTest : LaunchedPageTest() {
   private class Case(
       val name: String,
       val change: Configuration.() -> Unit,

@@ -4,15 +4,11 @@ import android.os.Build
 import android.view.View
 import android.webkit.WebChromeClient.CustomViewCallback
 import androidx.lifecycle.Lifecycle
-import com.reactnativecommunity.webview.RNCWebViewWrapper
-import org.junit.After
 import org.junit.Assert.assertEquals
-import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
 import org.robolectric.util.ReflectionHelpers
 
@@ -23,35 +19,9 @@ import org.robolectric.util.ReflectionHelpers
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
-class FullScreenContentTest {
-  private lateinit var controller: ActivityController<RecordingMainActivity>
-  private lateinit var react: ReactTestContext
-  private lateinit var wrapper: RNCWebViewWrapper
-  private val manager = AppWebViewManager()
-
-  private val activity
-    get() = controller.get()
-
+class FullScreenContentTest : LaunchedPageTest(fullScreen = true) {
   private val chrome
     get() = shadowOf(wrapper.webView).webChromeClient!!
-
-  @Before
-  fun setUp() {
-    WindowEdges.resetForTest()
-    controller = launchAsMainActivity(RecordingMainActivity::class.java)
-    react = ReactTestContext(activity, activity)
-    wrapper = mountWebView(activity, react, manager, fullScreen = true)
-    WindowEdges.enterImmersive(activity.window)
-    idle()
-  }
-
-  @After
-  fun tearDown() {
-    react.close()
-    // Taken down again, so the window's surface is released.
-    if (!activity.isDestroyed) controller.pause().stop().destroy()
-    WindowEdges.resetForTest()
-  }
 
   private fun idle() = idleMainLooper()
 

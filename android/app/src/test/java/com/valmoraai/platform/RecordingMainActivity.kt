@@ -15,7 +15,6 @@ import android.widget.FrameLayout
 import android.window.WindowOnBackInvokedDispatcher
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
-import com.reactnativecommunity.webview.RNCWebViewWrapper
 import com.valmoraai.MainActivity
 import java.time.Duration
 import org.robolectric.Robolectric
@@ -119,23 +118,6 @@ fun <T : Activity> launchAsMainActivity(type: Class<T>): ActivityController<T> {
   val controller = buildAsMainActivity(type).setup().windowFocusChanged(true)
   idleMainLooper()
   return controller
-}
-
-/**
- * The page's web view as React Native mounts it in [activity]'s root: created with tag 7, its
- * event emitters, then its props ([fullScreen] video allowed, as the app's props ask).
- */
-fun mountWebView(
-    activity: RecordingMainActivity,
-    react: ReactTestContext,
-    manager: AppWebViewManager,
-    fullScreen: Boolean = false,
-): RNCWebViewWrapper {
-  val wrapper = manager.createView(7, react.themed, null, null, null)
-  wrapper.id = 7
-  if (fullScreen) manager.setAllowsFullscreenVideo(wrapper, true)
-  activity.react.root.addView(wrapper)
-  return wrapper
 }
 
 /** Long enough for the window's next traversal (frames are not due at once). */

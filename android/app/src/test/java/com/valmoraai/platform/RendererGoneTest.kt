@@ -6,19 +6,16 @@ import android.os.Looper
 import android.os.Message
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
-import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
-import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.doReturn
 import org.mockito.Mockito.mock
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
 
 /**
@@ -27,32 +24,15 @@ import org.robolectric.annotation.Config
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
-class RendererGoneTest {
-  private lateinit var controller: ActivityController<RecordingMainActivity>
-  private lateinit var react: ReactTestContext
-  private lateinit var wrapper: RNCWebViewWrapper
-  private val manager = AppWebViewManager()
-
-  private val activity
-    get() = controller.get()
-
+class RendererGoneTest : LaunchedPageTest() {
   private val webView
     get() = wrapper.webView as AppWebView
 
-  @Before
-  fun setUp() {
-    LiveWebViews.forgetAll()
-    controller = launchAsMainActivity(RecordingMainActivity::class.java)
-    react = ReactTestContext(activity, activity)
-    wrapper = mountWebView(activity, react, manager)
-  }
-
+  // As React Native drops it: the view and its catcher destroyed, so no case sees another's.
   @After
-  fun tearDown() {
-    // As React Native drops it: the view and its catcher destroyed, so no case sees another's.
+  override fun tearDown() {
     manager.onDropViewInstance(wrapper)
-    react.close()
-    if (!activity.isDestroyed) controller.pause().stop().destroy()
+    super.tearDown()
   }
 
   /** The page asks for a window; returns the hidden catcher it gets. */
