@@ -12,9 +12,10 @@ export interface Spec extends TurboModule {
   /** CookieManager.removeAllCookies; resolves with whether any cookie was removed. */
   removeAllCookies(): Promise<boolean>;
   /**
-   * Web storage of every origin. Resolves once the web view has deleted it where it can tell
-   * (WebStorageCompat.deleteBrowsingData, which deletes all data websites stored); elsewhere
-   * once WebStorage.deleteAllData has been called.
+   * Web storage of every origin, and the engine's saved form entries
+   * (WebViewDatabase.clearFormData). Resolves once the web view has deleted the storage where it
+   * can tell (WebStorageCompat.deleteBrowsingData, which deletes all data websites stored);
+   * elsewhere once WebStorage.deleteAllData has been called.
    */
   deleteAllWebStorage(): Promise<void>;
   /**

@@ -273,6 +273,9 @@ const WebViewSurface = memo(function BrowserSurface({
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       javaScriptEnabled
+      // The engine's own form memory (Android 7) would offer the last person's entries; from 8
+      // it does nothing, and the autofill service fills saved passwords as before.
+      saveFormDataDisabled
       // Fixed answers to pages (the rest are in AppWebView.kt)
       originWhitelist={EVERY_ADDRESS}
       geolocationEnabled={false}

@@ -125,15 +125,26 @@ describe('error view', () => {
     );
   });
 
-  test('a failed wipe shows its detail as selectable text', async () => {
-    jest
-      .mocked(NativeAppPlatform.removeAllCookies)
-      .mockRejectedValueOnce(new Error('CookieManager gone'));
-    await launched();
-    const detail = screen.getByText('Could not reset browser data: Error: CookieManager gone');
-    expect(detail.props.selectable).toBe(true);
-    expect(sentCommands()).toEqual([]);
-  });
+  // The web storage step also clears the engine's saved form entries, natively: either
+  // failure is that step's rejection.
+  test.each([
+    ['the cookies', 'removeAllCookies', 'CookieManager gone', []],
+    [
+      'the web storage or saved form entries',
+      'deleteAllWebStorage',
+      'WebViewDatabase gone',
+      [['clearCache', [true]]],
+    ],
+  ] as const)(
+    'a failed wipe of %s shows its detail as selectable text and loads nothing',
+    async (_step, method, message, commands) => {
+      jest.mocked(NativeAppPlatform[method]).mockRejectedValueOnce(new Error(message));
+      await launched();
+      const detail = screen.getByText(`Could not reset browser data: Error: ${message}`);
+      expect(detail.props.selectable).toBe(true);
+      expect(sentCommands()).toEqual(commands);
+    },
+  );
 
   // The icon is a glyph in a Text of its own, first.
   const shownTexts = () =>

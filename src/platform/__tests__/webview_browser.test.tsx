@@ -60,10 +60,11 @@ describe('what the app gives the native web view', () => {
     ['injectedJavaScriptBeforeContentLoaded', undefined],
     ['basicAuthCredential', undefined], // HTTP authentication is cancelled
     ['newSource', undefined], // nothing loads before the wipe
-    // saved passwords: nothing turns off the form data autofill fills
+    // saved passwords: nothing turns off what the autofill service fills (Android 8+)...
     ['incognito', undefined],
-    ['saveFormDataDisabled', false],
     ['importantForAutofill', undefined],
+    // ...but the engine's own form memory, which would offer the last person's entries, is off
+    ['saveFormDataDisabled', true],
   ])('%s is %p', async (prop, value) => {
     const { host } = await shown();
     expect(host.props[prop]).toEqual(value);

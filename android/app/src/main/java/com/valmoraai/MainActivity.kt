@@ -1,5 +1,6 @@
 package com.valmoraai
 
+import android.os.Build
 import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
@@ -29,13 +30,19 @@ open class MainActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
     WindowEdges.install(this)
+    // Recents shows the window's background instead of a picture of the page, which would
+    // outlive the session. Screenshots and screen recording keep working (unlike FLAG_SECURE).
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      setRecentsScreenshotEnabled(false)
+    }
   }
 
   // The close request (BackHandler.exitApp: back with no history left). React Native's default
   // hands it to the platform's back, which from API 31 only moves a launcher task's root to the
-  // back, page, session and all; finishing ends the run, so the next launch starts signed out.
+  // back, page, session and all. Finishing ends the run, so the next launch starts signed out;
+  // removing the task too takes its Recents card, and the system's picture of the last page.
   override fun invokeDefaultOnBackPressed() {
-    finish()
+    finishAndRemoveTask()
   }
 
   // Where both routes of back meet (the key below API 36, React Native's androidx callback from

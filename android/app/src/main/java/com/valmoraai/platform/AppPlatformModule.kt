@@ -2,6 +2,7 @@ package com.valmoraai.platform
 
 import android.webkit.CookieManager
 import android.webkit.WebStorage
+import android.webkit.WebViewDatabase
 import androidx.webkit.WebStorageCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.LifecycleEventListener
@@ -61,6 +62,11 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
   override fun deleteAllWebStorage(promise: Promise) {
     UiThreadUtil.runOnUiThread {
       try {
+        // On Android 7 the engine offers what was typed into forms (a user name, an e-mail) to
+        // the next person, and no storage deletion touches it. From 8 the call does nothing:
+        // entries go to the autofill service the user chose, which stays untouched.
+        @Suppress("DEPRECATION")
+        WebViewDatabase.getInstance(reactApplicationContext).clearFormData()
         val storage = WebStorage.getInstance()
         if (WebViewFeature.isFeatureSupported(WebViewFeature.DELETE_BROWSING_DATA)) {
           // Everything websites stored (cache and cookies too); the callback runs on this thread.

@@ -16,7 +16,7 @@ import org.robolectric.annotation.Config
 /**
  * The app's close request (back with no history left) in the app's own activity, started from
  * the launcher, with React Native's ReactActivity code and its DeviceEventManagerModule, under
- * the platform's rule for back at a launcher task's root (PlatformBackShadow), at every level.
+ * the platform's rule for back at a launcher task's root (PlatformActivityShadow), at every level.
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
@@ -44,7 +44,7 @@ class AppCloseTest : LaunchedPageTest(fullScreen = true) {
   private class Case(
       val name: String,
       val run: AppCloseTest.() -> Unit,
-      /** Finishing, moved to the back, back presses React Native was handed. */
+      /** Finishing, task removed, moved to the back, back presses React Native was handed. */
       val expected: List<Any>,
   )
 
@@ -58,14 +58,14 @@ class AppCloseTest : LaunchedPageTest(fullScreen = true) {
                 closeRequest()
                 idleMainLooper()
               },
-              listOf(true, false, 0)),
+              listOf(true, true, false, 0)),
           Case(
               "back, which JavaScript answers with the close request",
               {
                 activity.react.answer = ::closeRequest
                 pressBack(activity)
               },
-              listOf(true, false, 1)),
+              listOf(true, true, false, 1)),
           Case(
               "back while full-screen content is shown: only the content ends",
               {
@@ -74,7 +74,7 @@ class AppCloseTest : LaunchedPageTest(fullScreen = true) {
                 pressBack(activity)
                 check(told() == 1) { "the page was told ${told()} times" }
               },
-              listOf(false, false, 0)),
+              listOf(false, false, false, 0)),
           Case(
               "a second close request while finishing",
               {
@@ -83,18 +83,23 @@ class AppCloseTest : LaunchedPageTest(fullScreen = true) {
                 closeRequest()
                 idleMainLooper()
               },
-              listOf(true, false, 0)),
+              listOf(true, true, false, 0)),
       )
 
   @Test
-  fun `the close request finishes the activity at every level, and nothing else does`() {
+  fun `the close request finishes the activity and removes its task at every level, and nothing else does`() {
     val wrong = mutableListOf<String>()
     for (case in cases) {
       tearDown()
       setUp()
       case.run(this)
       val presses = activity.react.backPresses
-      val found = listOf(activity.isFinishing, shadowOf(activity).isTaskMovedToBack, presses.size)
+      val found =
+          listOf(
+              activity.isFinishing,
+              PlatformActivityShadow.of(activity).isTaskRemoved,
+              shadowOf(activity).isTaskMovedToBack,
+              presses.size)
       if (found != case.expected) {
         wrong.add("${case.name}: ${case.expected} expected, $found found")
       }

@@ -1,12 +1,14 @@
 package com.valmoraai.platform
 
 import android.app.Activity
+import android.content.Context
 import android.os.Looper
 import android.util.AndroidRuntimeException
 import android.view.WindowInsetsController
 import android.webkit.CookieManager
 import android.webkit.ValueCallback
 import android.webkit.WebStorage
+import android.webkit.WebViewDatabase
 import org.robolectric.RuntimeEnvironment
 import androidx.webkit.WebStorageCompat
 import androidx.webkit.WebViewFeature
@@ -23,6 +25,7 @@ import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.ArgumentCaptor
 import org.mockito.ArgumentMatchers.anyString
+import org.mockito.Mockito.doThrow
 import org.mockito.Mockito.inOrder
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.mockStatic
@@ -54,6 +57,15 @@ class AppPlatformModuleTest {
   private fun <T> static(type: Class<T>): MockedStatic<T> = mockStatic(type).also { opened.add(it) }
 
   private fun runUiThread() = shadowOf(Looper.getMainLooper()).idle()
+
+  /** The engine's saved form entries, as the module finds them. */
+  private fun formData(): WebViewDatabase {
+    val database = mock(WebViewDatabase::class.java)
+    static(WebViewDatabase::class.java)
+        .`when`<WebViewDatabase> { WebViewDatabase.getInstance(anyValue(Context::class.java)) }
+        .thenReturn(database)
+    return database
+  }
 
   @Test
   fun `cookie removal deletes every cookie`() {
@@ -141,12 +153,14 @@ class AppPlatformModuleTest {
     feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(WebViewFeature.DELETE_BROWSING_DATA) }
         .thenReturn(true)
     val compat = static(WebStorageCompat::class.java)
+    val database = formData()
     val promise = mock(Promise::class.java)
 
     module().deleteAllWebStorage(promise)
     runUiThread()
     val done = ArgumentCaptor.forClass(Runnable::class.java)
     compat.verify { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), done.capture()) }
+    verify(database).clearFormData()
     verifyNoInteractions(promise)
 
     done.value.run()
@@ -160,30 +174,40 @@ class AppPlatformModuleTest {
     val compat = static(WebStorageCompat::class.java)
     val storage = mock(WebStorage::class.java)
     static(WebStorage::class.java).`when`<WebStorage> { WebStorage.getInstance() }.thenReturn(storage)
+    val database = formData()
     val promise = mock(Promise::class.java)
 
     module().deleteAllWebStorage(promise)
     runUiThread()
     compat.verifyNoInteractions()
-    val order = inOrder(storage, promise)
+    val order = inOrder(database, storage, promise)
+    order.verify(database).clearFormData()
     order.verify(storage).deleteAllData()
     order.verify(promise).resolve(null)
   }
 
   @Test
-  fun `a failing deletion rejects, so the sequence ends in its failure path`() {
-    val feature = static(WebViewFeature::class.java)
-    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(true)
-    val compat = static(WebStorageCompat::class.java)
-    val failure = IllegalStateException("WebView is not available")
-    compat.`when`<Unit> { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), anyValue(Runnable::class.java)) }
-        .thenThrow(failure)
-    val promise = mock(Promise::class.java)
+  fun `a failing deletion of the storage or the form entries rejects, so the sequence ends in its failure path`() {
+    for (failing in listOf("storage", "form data")) {
+      val feature = static(WebViewFeature::class.java)
+      feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(true)
+      val compat = static(WebStorageCompat::class.java)
+      val database = formData()
+      val failure = IllegalStateException("WebView is not available")
+      if (failing == "storage") {
+        compat.`when`<Unit> { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), anyValue(Runnable::class.java)) }
+            .thenThrow(failure)
+      } else {
+        doThrow(failure).`when`(database).clearFormData()
+      }
+      val promise = mock(Promise::class.java)
 
-    module().deleteAllWebStorage(promise)
-    runUiThread()
-    verify(promise).reject(failure)
-    verifyNoMoreInteractions(promise)
+      module().deleteAllWebStorage(promise)
+      runUiThread()
+      verify(promise).reject(failure)
+      verifyNoMoreInteractions(promise)
+      repeat(3) { opened.removeAt(opened.lastIndex).close() }
+    }
   }
 
   private fun resumeListener(): LifecycleEventListener {

@@ -15,6 +15,8 @@ import android.webkit.WebView
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.JavaOnlyArray
+import com.facebook.react.bridge.JavaOnlyMap
+import com.facebook.react.uimanager.ReactStylesDiffMap
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.After
 import org.junit.Assert.assertEquals
@@ -136,6 +138,15 @@ class AppWebViewTest {
       WebSettingsCompat.setWebAuthenticationSupport(
           fresh.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
     }
+  }
+
+  // By the prop's name, as React Native hands the props over; the Jest test holds the value
+  // the app sends. The engine's own form memory is what offers earlier entries on Android 7.
+  @Test
+  fun `the app's form data prop turns the engine's form memory off`() {
+    webView.settings.saveFormData = true
+    manager.updateProperties(wrapper, ReactStylesDiffMap(JavaOnlyMap.of("saveFormDataDisabled", true)))
+    assertFalse(webView.settings.saveFormData)
   }
 
   @Test

@@ -93,7 +93,7 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
 /**
  * An activity of [type] as the launcher starts MainActivity: the launcher's intent, and its entry
  * of the merged manifest (theme, soft input mode, configuration changes) under the test class's
- * name. Back at its root follows the platform's rule (PlatformBackShadow). From API 36
+ * name. Back at its root follows the platform's rule (PlatformActivityShadow). From API 36
  * back goes through the window's OnBackInvokedDispatcher, as on a phone with the app's
  * targetSdk 36; Robolectric's manifest parser never sets that opt-in itself.
  */
