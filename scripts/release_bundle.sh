@@ -7,7 +7,8 @@
 # PROJECT builds another app's bundle the same way (npm run bench:bundle, for the bare template).
 set -euo pipefail
 OUT=${OUT:-build/release}
-cd "${PROJECT:-$(dirname "$0")/..}"
+APP_ROOT=$(cd "$(dirname "$0")/.." && pwd)
+cd "${PROJECT:-$APP_ROOT}"
 
 # Measured at 1,180,360 B; importing react-native-paper from its index alone adds ~50 %. The
 # plugin's --minify false adds 39,560 B over Metro's minified default, and the budget with it.
@@ -24,6 +25,10 @@ npx react-native bundle --platform android --dev false --reset-cache \
 HERMESC="$(node -p "require('path').dirname(require.resolve('hermes-compiler/package.json', {paths: [require.resolve('react-native/package.json')]}))")/hermesc/linux64-bin/hermesc"
 "$HERMESC" -w -emit-binary -max-diagnostic-width=80 \
   -out "$OUT/index.android.hbc" "$OUT/index.android.bundle" -O -output-source-map
+
+# Babel inlines the service host, so it is one of the bundle's inputs (release_bundle.js).
+node -e 'process.stdout.write(JSON.stringify({ serviceHost: require(process.argv[1]).resolveServiceHost() }))' \
+  "$APP_ROOT/config/service_host.js" >"$OUT/inputs.json"
 
 size=$(stat -c %s "$OUT/index.android.hbc")
 echo "Hermes bytecode: $size bytes (budget $BUDGET_BYTES)"

@@ -57,3 +57,42 @@ describe('the service host setting', () => {
     expect(run).toThrow(/VALMORA_SERVICE_HOST="https:\/\/x.example.com" is not a bare host name/);
   });
 });
+
+// No Gradle runs here: the build script is read for the input, and React Native's plugin
+// sources for the task class it names, so a renamed setting or a moved class fails here.
+describe('the Gradle build', () => {
+  const fs = require('fs');
+  const { SETTING } = require('../service_host');
+  const root = path.join(__dirname, '..', '..');
+
+  test('makes the setting an input of the bundle task of React Native’s plugin', () => {
+    const script = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
+    const block = /tasks\.withType\(([\w.]+)\)\.configureEach \{([^}]*)\}/.exec(script);
+    expect(block).not.toBeNull();
+    const [, taskClass, body] = block;
+    expect(body).toContain(`providers.environmentVariable("${SETTING}")`);
+    expect(body).toMatch(/inputs\.property\(/);
+
+    const name = taskClass.split('.').pop();
+    const source = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin',
+        ...taskClass.split('.').slice(0, -1),
+        `${name}.kt`,
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(new RegExp(`^package ${taskClass.replace(/\.\w+$/, '')}$`, 'm'));
+    expect(source).toMatch(new RegExp(`abstract class ${name}\\b`));
+    // The plugin registers it as the bundle task of every variant it bundles.
+    const configuration = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/TaskConfiguration.kt',
+      ),
+      'utf8',
+    );
+    expect(configuration).toContain(`JsAndAssets", ${name}::class.java)`);
+  });
+});
