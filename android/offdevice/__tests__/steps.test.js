@@ -396,44 +396,38 @@ describe('the release bundle is built when it is missing or stale', () => {
   };
   const touch = (file, at = 3000) => fsp.utimesSync(path.join(tree, file), at, at);
 
+  const DEFAULT = 'valmora.example.com';
+  // Built for a host (or never), then a change: a source touched, or the host's record gone.
   test.each([
-    ['never built', {}, () => {}, true],
-    ['built after every source', {}, () => built(2000), false],
-    ['a source changed since', {}, () => (built(2000), touch('src/app/main.ts')), true],
-    [
-      'the installed packages changed since',
-      {},
-      () => (built(2000), touch('package-lock.json')),
-      true,
-    ],
-    [
-      'the host setting changed since',
-      {},
-      () => (built(2000), touch('config/service_host.js')),
-      true,
-    ],
+    ['never built', {}, undefined, undefined, true],
+    ['built after every source', {}, DEFAULT, undefined, false],
+    ['a source changed since', {}, DEFAULT, 'src/app/main.ts', true],
+    ['the installed packages changed since', {}, DEFAULT, 'package-lock.json', true],
+    ['the host setting changed since', {}, DEFAULT, 'config/service_host.js', true],
     [
       'built for the host that is asked for',
       { VALMORA_SERVICE_HOST: 'app.valmora.ai' },
-      () => built(2000, 'app.valmora.ai'),
+      'app.valmora.ai',
+      undefined,
       false,
     ],
-    ['built for another host', { VALMORA_SERVICE_HOST: 'other.example' }, () => built(2000), true],
-    ['built for a host, the default asked for', {}, () => built(2000, 'other.example'), true],
+    ['built for another host', { VALMORA_SERVICE_HOST: 'other.example' }, DEFAULT, undefined, true],
+    ['built for a host, the default asked for', {}, 'other.example', undefined, true],
     [
       'asked for a host the build refuses (it then says why)',
       { VALMORA_SERVICE_HOST: 'https://app.valmora.ai' },
-      () => built(2000),
+      DEFAULT,
+      undefined,
       true,
     ],
-    [
-      'built without a record of its host',
-      {},
-      () => (built(2000), fsp.rmSync(path.join(tree, 'build', 'release', 'inputs.json'))),
-      true,
-    ],
-  ])('%s', (_case, env, arrange, stale) => {
-    arrange();
+    ['built without a record of its host', {}, DEFAULT, 'no record', true],
+  ])('%s', (_case, env, builtFor, change, stale) => {
+    if (builtFor !== undefined) built(2000, builtFor);
+    if (change === 'no record') {
+      fsp.rmSync(path.join(tree, 'build', 'release', 'inputs.json'));
+    } else if (change !== undefined) {
+      touch(change);
+    }
     expect(bundleIsStale(tree, bytecode(), env)).toBe(stale);
   });
 
