@@ -36,16 +36,34 @@ const OUT = path.join(
 
 class IconFontError extends Error {}
 
-/** The icon map's names and code points, read from its source (one `'name': 0xHEX` a line). */
+// One entry of the map: its key in any form Prettier may leave it ('wifi-off', "wifi-off" or
+// refresh), and a hexadecimal code point.
+const ENTRY = /^(?:'([\w-]+)'|"([\w-]+)"|([A-Za-z_$][\w$]*))\s*:\s*0x([0-9a-fA-F]+)$/;
+
+/**
+ * The icon map's names and code points, read from its source; an entry it cannot read stops
+ * it, named, so that no glyph is left out of the font unseen.
+ */
 function iconGlyphs(source) {
   const block = /MATERIAL_ICON_GLYPHS = \{([^}]*)\} as const/.exec(source);
   if (!block) {
     throw new IconFontError(`${path.relative(root, ICON_MAP)} has no MATERIAL_ICON_GLYPHS map`);
   }
-  const glyphs = [...block[1].matchAll(/'([\w-]+)':\s*0x([0-9a-fA-F]+)/g)].map(([, name, hex]) => ({
-    name,
-    codePoint: parseInt(hex, 16),
-  }));
+  const entries = block[1]
+    .replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '')
+    .split(',')
+    .map(entry => entry.trim())
+    .filter(Boolean);
+  const glyphs = entries.map(entry => {
+    const found = ENTRY.exec(entry);
+    if (!found) {
+      throw new IconFontError(
+        `cannot read the MATERIAL_ICON_GLYPHS entry ${entry}: give a name and a code point as 0xHEX`,
+      );
+    }
+    const [, single, double, bare, hex] = found;
+    return { name: single ?? double ?? bare, codePoint: parseInt(hex, 16) };
+  });
   if (glyphs.length === 0) {
     throw new IconFontError('MATERIAL_ICON_GLYPHS names no glyph');
   }

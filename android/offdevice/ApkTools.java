@@ -31,8 +31,8 @@ import java.util.zip.ZipOutputStream;
 public class ApkTools {
   public static void main(String[] args) throws Exception {
     switch (args[0]) {
-      case "dex" -> dex(Integer.parseInt(args[1]), args);
-      case "merge-dex" -> mergeDex(Integer.parseInt(args[1]), Paths.get(args[2]), args);
+      case "dex" -> dex(Integer.parseInt(args[1]), mode(args[2]), args);
+      case "merge-dex" -> mergeDex(Integer.parseInt(args[1]), mode(args[2]), Paths.get(args[3]), args);
       case "zip" -> zip(args[1], args[2], args[3].equals("module"), args);
       case "sign" -> sign(new File(args[1]), new File(args[2]), args[3], args[4]);
       case "verify" -> verify(new File(args[1]));
@@ -40,15 +40,19 @@ public class ApkTools {
     }
   }
 
-  // dex MIN_API IN OUT [IN OUT ...]: each input (a jar or a folder of classes) to a dex archive
-  // of its own, so that each library is dexed once and kept. Release mode, as a release build
-  // with shrinking off dexes.
-  static void dex(int minApi, String[] args) throws Exception {
-    for (int i = 2; i + 1 < args.length; i += 2) {
+  // D8's mode as apk.js names it ("release"), so the dex cache is keyed on what D8 is given.
+  static CompilationMode mode(String name) {
+    return CompilationMode.valueOf(name.toUpperCase(java.util.Locale.ROOT));
+  }
+
+  // dex MIN_API MODE IN OUT [IN OUT ...]: each input (a jar or a folder of classes) to a dex
+  // archive of its own, so that each library is dexed once and kept.
+  static void dex(int minApi, CompilationMode mode, String[] args) throws Exception {
+    for (int i = 3; i + 1 < args.length; i += 2) {
       D8Command.Builder command =
           D8Command.builder()
               .setMinApiLevel(minApi)
-              .setMode(CompilationMode.RELEASE)
+              .setMode(mode)
               .setIntermediate(true)
               .setOutput(Paths.get(args[i + 1]), OutputMode.DexIndexed);
       Path input = Paths.get(args[i]);
@@ -63,14 +67,15 @@ public class ApkTools {
     }
   }
 
-  // merge-dex MIN_API OUT_DIR ARCHIVE...: the app's classes*.dex from the dex archives.
-  static void mergeDex(int minApi, Path out, String[] args) throws Exception {
+  // merge-dex MIN_API MODE OUT_DIR ARCHIVE...: the app's classes*.dex from the dex archives.
+  static void mergeDex(int minApi, CompilationMode mode, Path out, String[] args)
+      throws Exception {
     D8Command.Builder command =
         D8Command.builder()
             .setMinApiLevel(minApi)
-            .setMode(CompilationMode.RELEASE)
+            .setMode(mode)
             .setOutput(out, OutputMode.DexIndexed);
-    for (int i = 3; i < args.length; i++) command.addProgramFiles(Paths.get(args[i]));
+    for (int i = 4; i < args.length; i++) command.addProgramFiles(Paths.get(args[i]));
     D8.run(command.build());
   }
 

@@ -11,7 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const { CheckFailure } = require('./build_values');
 
-// ApkTools.java's D8 mode: a cache of another mode's dex is never taken.
+// D8's mode, as a release build with shrinking off dexes.
 const DEX_MODE = 'release';
 
 /** Runs ApkTools.java on the tools' classpath; a failure stops the check with its output. */
@@ -44,16 +44,18 @@ function toolErrors(output) {
 
 /**
  * The app's classes*.dex in `dir`: every jar dexed into `cache` under a name from its path,
- * size and time (and the dex mode), so that only a new or changed jar is dexed again; the app's own classes are
- * dexed every time. Returns the dex files.
+ * size and time and what D8 is given besides (the minimum API level and the mode), so that
+ * only a new or changed jar, or one dexed with other options, is dexed again; the app's own
+ * classes are dexed every time. Returns the dex files.
  */
 function dexApp({ tools, minSdk, appClasses, jars, cache, dir }) {
   fs.mkdirSync(cache, { recursive: true });
+  const options = [String(minSdk), DEX_MODE];
   const archiveOf = jar => {
     const { size, mtimeMs } = fs.statSync(jar);
     const key = crypto
       .createHash('sha1')
-      .update(`${jar} ${size} ${mtimeMs} ${DEX_MODE}`)
+      .update(JSON.stringify([jar, size, mtimeMs, ...options]))
       .digest('hex');
     return path.join(cache, `${path.basename(path.dirname(jar))}-${key.slice(0, 12)}.zip`);
   };
@@ -69,13 +71,13 @@ function dexApp({ tools, minSdk, appClasses, jars, cache, dir }) {
   const todo = [...archives.filter(({ archive }) => !fs.existsSync(archive)), ...app];
   if (todo.length > 0) {
     const pairs = todo.flatMap(({ jar, archive }) => [jar, archive]);
-    apkTools(tools, ['dex', String(minSdk), ...pairs], 'D8');
+    apkTools(tools, ['dex', ...options, ...pairs], 'D8');
   }
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   apkTools(
     tools,
-    ['merge-dex', String(minSdk), dir, ...[...archives, ...app].map(({ archive }) => archive)],
+    ['merge-dex', ...options, dir, ...[...archives, ...app].map(({ archive }) => archive)],
     'D8 (merging)',
   );
   return fs

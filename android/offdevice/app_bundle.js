@@ -9,6 +9,8 @@ const fs = require('fs');
 const path = require('path');
 const { apkTools } = require('./apk');
 const { CheckFailure } = require('./build_values');
+const { readEntries, storedBundle } = require('./package_contents');
+const { zipEntries } = require('./native_libraries');
 
 // A current arm64 phone; the size is what the store would send it.
 const DEVICE = {
@@ -69,6 +71,21 @@ function downloadSize(output) {
   return { min: Number(found[1]), max: Number(found[2]) };
 }
 
+/**
+ * Stops the check unless the APKs bundletool made for the phone (`apksBytes`, its .apks) hold the
+ * JavaScript bundle, stored where the phone maps it, as the bundle's config asks.
+ */
+function checkSplitsStoreBundle(apksBytes) {
+  const splits = readEntries(apksBytes, name => name.endsWith('.apk'));
+  const holding = [...splits].filter(([, bytes]) =>
+    zipEntries(bytes).some(({ name }) => name === 'assets/index.android.bundle'),
+  );
+  if (holding.length === 0) {
+    throw new CheckFailure('no APK made from the app bundle holds assets/index.android.bundle');
+  }
+  for (const [name, bytes] of holding) storedBundle(bytes, `${name} of the app bundle`);
+}
+
 /** Builds `out`/app.aab from the proto-format resources and the APK's entries; returns sizes. */
 function appBundle({ tools, aapt2, protoResources, apkEntries, out }) {
   const base = path.join(out, 'base.zip');
@@ -96,10 +113,17 @@ function appBundle({ tools, aapt2, protoResources, apkEntries, out }) {
     `--aapt2=${aapt2}`,
     '--overwrite',
   ]);
+  checkSplitsStoreBundle(fs.readFileSync(apks));
   const size = downloadSize(
     bundletool(tools, ['get-size', 'total', `--apks=${apks}`, `--device-spec=${device}`]),
   );
   return { aab, aabBytes: fs.statSync(aab).size, download: size.max };
 }
 
-module.exports = { appBundle, bundletoolErrors, downloadSize, moduleEntries };
+module.exports = {
+  appBundle,
+  bundletoolErrors,
+  checkSplitsStoreBundle,
+  downloadSize,
+  moduleEntries,
+};

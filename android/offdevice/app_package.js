@@ -13,7 +13,14 @@ const { CheckFailure } = require('./build_values');
 const { javaResources } = require('./java_resources');
 const { libraryAssets, nativeLibraries } = require('./libraries');
 const { checkElfAlignment, checkPackagedAlignment } = require('./native_libraries');
-const { checkAppClasses, checkFonts, checkHermesBundle } = require('./package_contents');
+const {
+  checkAppClasses,
+  checkBytecodeSource,
+  checkFonts,
+  checkHermesBundle,
+  checkReleaseDex,
+} = require('./package_contents');
+const { bundleIsStale } = require('./release_bundle');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
@@ -21,13 +28,19 @@ const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt'
 /**
  * The APK and the app bundle, for checking: never for installing (see docs/android-offdevice.md). `link` is
  * what the resources were linked from ({ sets, frameworkJar, manifest }), linked again here in
- * protobuf form for the bundle. Returns their sizes.
+ * protobuf form for the bundle. `bytecode` has Metro's bundle beside it; with `sources` (the
+ * app's root), one older than its sources is refused. Returns their sizes.
  */
 function packageApp(step) {
   const { tools, aapt2, release, libraries, resourcesApk, link, bytecode, out } = step;
   if (!fs.existsSync(bytecode)) {
     throw new CheckFailure(
       `no release bytecode at ${bytecode}: run npm run bundle:release first (npm run check does)`,
+    );
+  }
+  if (step.sources && bundleIsStale(step.sources, bytecode)) {
+    throw new CheckFailure(
+      `the release bytecode at ${bytecode} is older than its sources or was built for another service host: run npm run bundle:release (npm run check:android does)`,
     );
   }
   const natives = nativeLibraries(libraries, 'arm64-v8a');
@@ -76,7 +89,11 @@ function packageApp(step) {
   const aligned = checkPackagedAlignment(apkBytes);
   const dump = spawnSync(aapt2, ['dump', 'badging', apk], { encoding: 'utf8' });
   checkBadging(badging(dump.stdout ?? ''), expectedBadging(release));
-  checkHermesBundle(apkBytes);
+  checkBytecodeSource(
+    checkHermesBundle(apkBytes),
+    fs.readFileSync(path.join(path.dirname(bytecode), 'index.android.bundle')),
+  );
+  checkReleaseDex(apkBytes);
   checkAppClasses(apkBytes, step.requiredClasses);
   const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));
   checkFonts(

@@ -88,10 +88,12 @@ function run(extraArgs) {
   }
   fs.mkdirSync(generatedJava, { recursive: true });
   const packageJson = JSON.parse(read('package.json'));
+  const release = { ...values, ...releaseVersion(packageJson.version) };
   const sources = generateSources(
     { root, generated, generatedJava, librariesDir },
     packageJson,
     values.flags,
+    release,
   );
   const { appPackage, androidLibraries } = sources;
   librarySources = sources.librarySources;
@@ -112,7 +114,6 @@ function run(extraArgs) {
     classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
   };
   const aapt2 = placeAapt2(path.join(target, 'tools'), jdk);
-  const release = { ...values, ...releaseVersion(packageJson.version) };
 
   fs.rmSync(packageDir, { recursive: true, force: true });
   const manifest = path.join(packageDir, 'AndroidManifest.xml');
@@ -169,6 +170,7 @@ function run(extraArgs) {
     requiredClasses: appClassNames(appPackage),
     ...projectInputs(root),
     bytecode,
+    sources: root,
     out: packageDir,
   });
   console.log(`check:android: ${packageSummary(built)}`);

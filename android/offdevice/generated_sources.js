@@ -44,13 +44,18 @@ function codegen({ root, generated, generatedJava }, name, jsSrcsDir, javaPackag
   fs.cpSync(path.join(out, 'java'), generatedJava, { recursive: true });
 }
 
-// The fields the React Native Gradle plugin adds to the app's BuildConfig.
-function buildConfig(packageName, flags) {
+// The app's BuildConfig as the release build writes it: the Android Gradle plugin's fields for
+// the release build type and its version (`release`: applicationId, versionCode, versionName),
+// and those the React Native Gradle plugin adds.
+function buildConfig(packageName, flags, release) {
   return `package ${packageName};
 
 public final class BuildConfig {
-  public static final boolean DEBUG = true;
-  public static final String APPLICATION_ID = "${packageName}";
+  public static final boolean DEBUG = false;
+  public static final String APPLICATION_ID = "${release.applicationId}";
+  public static final String BUILD_TYPE = "release";
+  public static final int VERSION_CODE = ${release.versionCode};
+  public static final String VERSION_NAME = "${release.versionName}";
   public static final boolean IS_NEW_ARCHITECTURE_ENABLED = ${flags.newArchEnabled};
   public static final boolean IS_HERMES_ENABLED = ${flags.hermesEnabled};
   public static final boolean IS_EDGE_TO_EDGE_ENABLED = ${flags.edgeToEdgeEnabled};
@@ -73,10 +78,11 @@ function reactNativeConfig(root) {
 }
 
 /**
- * Writes the generated sources and the autolinked libraries' own; returns the app's package,
- * the autolinked libraries' folders, and the owner of each of their files (librarySources).
+ * Writes the generated sources and the autolinked libraries' own, as the release build
+ * (`release`: its applicationId and version) generates them; returns the app's package, the
+ * autolinked libraries' folders, and the owner of each of their files (librarySources).
  */
-function generateSources(dirs, packageJson, flags) {
+function generateSources(dirs, packageJson, flags, release) {
   const { root, generatedJava } = dirs;
   const write = (relative, text) => {
     const file = path.join(generatedJava, relative);
@@ -94,7 +100,7 @@ function generateSources(dirs, packageJson, flags) {
   const appPackage = config.project.android.packageName;
   write('com/facebook/react/PackageList.java', packageList(config));
   write('com/facebook/react/ReactNativeApplicationEntryPoint.java', entryPoint(appPackage));
-  write(`${appPackage.replace(/\./g, '/')}/BuildConfig.java`, buildConfig(appPackage, flags));
+  write(`${appPackage.replace(/\./g, '/')}/BuildConfig.java`, buildConfig(appPackage, flags, release));
   const libraries = librarySources(dirs, config, flags, codegen);
   return { appPackage, androidLibraries: libraries.sourceDirs, librarySources: libraries.owners };
 }

@@ -28,8 +28,8 @@ function librarySourceDirs(gradle) {
 }
 
 /**
- * The BuildConfig a library's build makes when its build file asks for one (`buildConfig true`),
- * with its `buildConfigField`s; null when it asks for none.
+ * The BuildConfig a library's build makes for the app's release build when its build file asks
+ * for one (`buildConfig true`), with its `buildConfigField`s; null when it asks for none.
  */
 function libraryBuildConfig(name, gradle, namespace, flags) {
   if (!/\bbuildConfig\s*=?\s*true\b/.test(gradle)) {
@@ -53,9 +53,9 @@ function libraryBuildConfig(name, gradle, namespace, flags) {
   return `package ${namespace};
 
 public final class BuildConfig {
-  public static final boolean DEBUG = true;
+  public static final boolean DEBUG = false;
   public static final String LIBRARY_PACKAGE_NAME = "${namespace}";
-  public static final String BUILD_TYPE = "debug";
+  public static final String BUILD_TYPE = "release";
 ${fields.join('\n')}
 }
 `;

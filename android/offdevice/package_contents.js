@@ -1,9 +1,11 @@
 // What the finished APK holds, read from its own bytes: the JavaScript as Hermes bytecode (the
-// React Native Gradle plugin's name for it, assets/index.android.bundle), dex files that define
-// the app's own classes, and the app's own fonts only.
+// React Native Gradle plugin's name for it, assets/index.android.bundle), stored for the phone
+// to map and compiled from Metro's unminified bundle, as the plugin builds it; release dex
+// files that define the app's own classes; and the app's own fonts only.
 'use strict';
 
 const { Buffer } = require('buffer');
+const crypto = require('crypto');
 const zlib = require('zlib');
 const { CheckFailure } = require('./build_values');
 const { zipEntries } = require('./native_libraries');
@@ -24,17 +26,60 @@ function readEntries(apkBytes, wanted) {
   return found;
 }
 
-/** Stops the check unless the APK's bundle is Hermes bytecode. */
-function checkHermesBundle(apkBytes) {
-  const bundle = readEntries(apkBytes, name => name === BUNDLE).get(BUNDLE);
-  if (!bundle) {
-    throw new CheckFailure(`the APK has no ${BUNDLE}`);
+/**
+ * Stops the check unless `zipBytes` (an APK) stores its bundle uncompressed at a 4-byte
+ * boundary, where the phone maps it from the package; returns the bundle's bytes.
+ */
+function storedBundle(zipBytes, what) {
+  const entry = zipEntries(zipBytes).find(({ name }) => name === BUNDLE);
+  if (!entry) {
+    throw new CheckFailure(`${what} has no ${BUNDLE}`);
   }
+  if (entry.method !== 0 || entry.data % 4 !== 0) {
+    throw new CheckFailure(
+      `${BUNDLE} in ${what} cannot be mapped: ` +
+        (entry.method !== 0
+          ? 'it is compressed'
+          : `it starts at ${entry.data}, off a 4-byte boundary`),
+    );
+  }
+  return zipBytes.subarray(entry.data, entry.data + entry.size);
+}
+
+/** Stops the check unless the APK's bundle is stored Hermes bytecode; returns its bytes. */
+function checkHermesBundle(apkBytes) {
+  const bundle = storedBundle(apkBytes, 'the APK');
   if (!bundle.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
     throw new CheckFailure(
       `${BUNDLE} in the APK is not Hermes bytecode (it starts with "${bundle
         .subarray(0, 16)
         .toString('latin1')}")`,
+    );
+  }
+  return bundle;
+}
+
+// Metro names a module factory's parameters (global, require, ...) unless it minifies.
+const UNMINIFIED_FACTORY = /__d\(function \(global, /;
+const MINIFIED_FACTORY = /__d\(function ?\(\w{1,2},\w{1,2},/;
+
+/**
+ * Stops the check unless `bytecode` was compiled from `source` (the hash hermesc writes into
+ * the header, after the magic number and the version) and `source` is Metro's unminified
+ * bundle, as the plugin builds it for Hermes.
+ */
+function checkBytecodeSource(bytecode, source) {
+  const hash = bytecode.subarray(12, 32).toString('hex');
+  const sourceHash = crypto.createHash('sha1').update(source).digest('hex');
+  if (hash !== sourceHash) {
+    throw new CheckFailure(
+      `${BUNDLE} in the APK was not compiled from the bundle beside the bytecode (source hash ${hash}, the bundle's ${sourceHash})`,
+    );
+  }
+  const text = source.toString('utf8');
+  if (MINIFIED_FACTORY.test(text) || !UNMINIFIED_FACTORY.test(text)) {
+    throw new CheckFailure(
+      `${BUNDLE} in the APK was compiled from a minified bundle; the plugin gives Metro --minify false for Hermes`,
     );
   }
 }
@@ -64,6 +109,78 @@ function dexClasses(dex) {
     names.push(descriptor.slice(1, -1).replace(/\//g, '.'));
   }
   return names;
+}
+
+// A ULEB128 at `at`: seven bits a byte, low first, the high bit saying another follows.
+function uleb128(bytes, at) {
+  let value = 0;
+  let scale = 1;
+  let byte;
+  do {
+    byte = bytes[at++];
+    value += (byte % 0x80) * scale;
+    scale *= 0x80;
+  } while (byte >= 0x80);
+  return [value, at];
+}
+
+// Each debug_info_item opcode's operands (ULEB128s; ADVANCE_LINE's is signed, read the same).
+const DEBUG_OPERANDS = { 1: 1, 2: 1, 3: 3, 4: 4, 5: 1, 6: 1, 9: 1 };
+
+/**
+ * How many local variables a dex file names in its debug information (DBG_START_LOCAL and
+ * DBG_START_LOCAL_EXTENDED, over every method's code): D8's debug mode names them, its
+ * release mode keeps only line numbers.
+ */
+function dexLocalVariables(dex) {
+  const seen = new Set();
+  let locals = 0;
+  const classDefs = dex.readUInt32LE(0x64);
+  for (let i = 0; i < dex.readUInt32LE(0x60); i++) {
+    let at = dex.readUInt32LE(classDefs + 32 * i + 24);
+    if (at === 0) continue;
+    const counts = [];
+    for (let k = 0; k < 4; k++) {
+      let count;
+      [count, at] = uleb128(dex, at);
+      counts.push(count);
+    }
+    const [staticFields, instanceFields, directMethods, virtualMethods] = counts;
+    for (let k = 0; k < 2 * (staticFields + instanceFields); k++) [, at] = uleb128(dex, at);
+    for (let k = 0; k < directMethods + virtualMethods; k++) {
+      let code;
+      [, at] = uleb128(dex, at);
+      [, at] = uleb128(dex, at);
+      [code, at] = uleb128(dex, at);
+      const debugInfo = code === 0 ? 0 : dex.readUInt32LE(code + 8);
+      if (debugInfo === 0 || seen.has(debugInfo)) continue;
+      seen.add(debugInfo);
+      let [, p] = uleb128(dex, debugInfo);
+      let parameters;
+      [parameters, p] = uleb128(dex, p);
+      for (let q = 0; q < parameters; q++) [, p] = uleb128(dex, p);
+      for (let op = dex[p++]; op !== 0; op = dex[p++]) {
+        if (op === 3 || op === 4) locals++;
+        for (let n = DEBUG_OPERANDS[op] ?? 0; n > 0; n--) [, p] = uleb128(dex, p);
+      }
+    }
+  }
+  return locals;
+}
+
+/** Stops the check when a dex file of the APK was made in D8's debug mode. */
+function checkReleaseDex(apkBytes) {
+  const dexes = readEntries(apkBytes, name => /^classes\d*\.dex$/.test(name));
+  const debug = [...dexes]
+    .map(([name, bytes]) => [name, dexLocalVariables(bytes)])
+    .filter(([, locals]) => locals > 0);
+  if (debug.length > 0) {
+    throw new CheckFailure(
+      `the APK's dex is a debug build's, not the release build's: ${debug
+        .map(([name, locals]) => `${name} names ${locals} local variables`)
+        .join(', ')}`,
+    );
+  }
 }
 
 /**
@@ -111,8 +228,12 @@ function checkFonts(apkBytes, expected) {
 module.exports = {
   appClassNames,
   checkAppClasses,
+  checkBytecodeSource,
   checkFonts,
   checkHermesBundle,
+  checkReleaseDex,
   dexClasses,
+  dexLocalVariables,
   readEntries,
+  storedBundle,
 };

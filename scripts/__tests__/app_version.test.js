@@ -115,9 +115,10 @@ describe('the release build’s version, with the override found as Gradle finds
     });
   });
 
-  test('a bad override is refused as the build refuses it', () => {
+  // The build passes an empty variable on (--version-code ''), and the script refuses it.
+  test.each(['x', ''])('a bad override, %p, is refused as the build refuses it', value => {
     expect(() =>
-      releaseVersion('1.4.2', { GRADLE_USER_HOME: home, VALMORA_VERSION_CODE: 'x' }),
-    ).toThrow('VALMORA_VERSION_CODE must be a whole number from 1 to 2100000000, not "x"');
+      releaseVersion('1.4.2', { GRADLE_USER_HOME: home, VALMORA_VERSION_CODE: value }),
+    ).toThrow(`VALMORA_VERSION_CODE must be a whole number from 1 to 2100000000, not "${value}"`);
   });
 });

@@ -25,6 +25,37 @@ test('the script reads the icon map the app draws with', () => {
   );
 });
 
+// Prettier unquotes a key that needs no quotes; every form must reach the font.
+describe('the icon map’s entries', () => {
+  const map = body => `export const MATERIAL_ICON_GLYPHS = {${body}} as const;`;
+
+  test('are read whatever form their key takes, comments aside', () => {
+    const body = `
+  'wifi-off': 0xe648,
+  "error-outline": 0xE001,
+  refresh: 0xe5d5, // the Retry icon
+  /* none */ $done: 0xe876,
+`;
+    expect(iconGlyphs(map(body))).toEqual([
+      { name: 'wifi-off', codePoint: 0xe648 },
+      { name: 'error-outline', codePoint: 0xe001 },
+      { name: 'refresh', codePoint: 0xe5d5 },
+      { name: '$done', codePoint: 0xe876 },
+    ]);
+  });
+
+  test.each([
+    ['a decimal code point', `refresh: 58837`, 'refresh: 58837'],
+    ['a computed key', `['refresh']: 0xe5d5`, "['refresh']: 0xe5d5"],
+  ])('one it cannot read, %s, stops it, named', (_case, body, entry) => {
+    expect(() => iconGlyphs(map(`'wifi-off': 0xe648, ${body}`))).toThrow(
+      new IconFontError(
+        `cannot read the MATERIAL_ICON_GLYPHS entry ${entry}: give a name and a code point as 0xHEX`,
+      ),
+    );
+  });
+});
+
 test('the shipped font maps exactly the icon map’s code points, each to the source’s outline', () => {
   const subset = parse(shipped);
   const whole = parse(source);

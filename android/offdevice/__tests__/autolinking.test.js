@@ -84,6 +84,9 @@ android {
     expect(source).toContain('package com.th3rdwave.safeareacontext;');
     expect(source).toContain('public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;');
     expect(source).toContain('public static final String FLAVOUR = "plain";');
+    // The library's release variant, which the app's release build takes.
+    expect(source).toContain('public static final boolean DEBUG = false;');
+    expect(source).toContain('public static final String BUILD_TYPE = "release";');
   });
 
   test('none for a build that asks for none, and one line for a value it cannot read', () => {
@@ -186,5 +189,35 @@ describe('the libraries’ sources laid out in one tree', () => {
     expect(() => layOut([library('a', '', same), library('b', '', same)])).toThrow(
       new Error(`a and b both have the source ${path.join('x', 'Same.kt')}`),
     );
+  });
+});
+
+describe('the app’s BuildConfig', () => {
+  const { buildConfig } = require('../generated_sources');
+
+  // As the release build writes it: nothing that reads it may see a debug build.
+  test('is the release build’s, with its application id and version', () => {
+    const source = buildConfig(
+      'com.valmoraai',
+      { newArchEnabled: true, hermesEnabled: true, edgeToEdgeEnabled: false },
+      { applicationId: 'com.valmoraai.app', versionCode: 1004002, versionName: '1.4.2' },
+    );
+    const fields = Object.fromEntries(
+      [...source.matchAll(/public static final \w+ (\w+) = (.*);/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
+    );
+    expect(source).toMatch(/^package com\.valmoraai;$/m);
+    expect(fields).toEqual({
+      DEBUG: 'false',
+      APPLICATION_ID: '"com.valmoraai.app"',
+      BUILD_TYPE: '"release"',
+      VERSION_CODE: '1004002',
+      VERSION_NAME: '"1.4.2"',
+      IS_NEW_ARCHITECTURE_ENABLED: 'true',
+      IS_HERMES_ENABLED: 'true',
+      IS_EDGE_TO_EDGE_ENABLED: 'false',
+    });
   });
 });
