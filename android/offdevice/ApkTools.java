@@ -10,6 +10,8 @@ import com.android.tools.r8.CompilationMode;
 import com.android.tools.r8.D8;
 import com.android.tools.r8.D8Command;
 import com.android.tools.r8.OutputMode;
+import com.android.tools.r8.R8;
+import com.android.tools.r8.R8Command;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileOutputStream;
@@ -29,10 +31,12 @@ import java.util.zip.ZipFile;
 import java.util.zip.ZipOutputStream;
 
 public class ApkTools {
-  public static void main(String[] args) throws Exception {
+  public static void main(String[] args) throws Throwable {
     switch (args[0]) {
       case "dex" -> dex(Integer.parseInt(args[1]), mode(args[2]), args);
       case "merge-dex" -> mergeDex(Integer.parseInt(args[1]), mode(args[2]), Paths.get(args[3]), args);
+      case "r8" -> r8(Integer.parseInt(args[1]), Paths.get(args[2]), Paths.get(args[3]), args);
+      case "default-rules" -> defaultRules(args[1], args[2], Paths.get(args[3]));
       case "zip" -> zip(args[1], args[2], args[3].equals("module"), args);
       case "sign" -> sign(new File(args[1]), new File(args[2]), args[3], args[4]);
       case "verify" -> verify(new File(args[1]));
@@ -77,6 +81,55 @@ public class ApkTools {
             .setOutput(out, OutputMode.DexIndexed);
     for (int i = 4; i < args.length; i++) command.addProgramFiles(Paths.get(args[i]));
     D8.run(command.build());
+  }
+
+  // r8 MIN_API OUT_DIR LIBRARY_JAR RULES... -- PROGRAM...: one R8 run over every program input
+  // (jars and folders of classes) to the app's classes*.dex, in full mode as the Android Gradle
+  // plugin runs it by default, against the framework jar, with the rules files given. A missing
+  // class is an error unless a rule says otherwise; R8 prints its diagnostics and fails.
+  // Robolectric's framework jar leaves java.* to the JVM, so this JDK's classes stand for them.
+  static void r8(int minApi, Path out, Path library, String[] args) throws Exception {
+    R8Command.Builder command =
+        R8Command.builder()
+            .setMinApiLevel(minApi)
+            .setMode(CompilationMode.RELEASE)
+            .addLibraryFiles(library)
+            .addLibraryResourceProvider(
+                com.android.tools.r8.JdkClassFileProvider.fromJdkHome(
+                    Paths.get(System.getProperty("java.home"))))
+            // Dex only: the jars' Java resources are packaged apart (java_resources.js).
+            .setOutput(out, OutputMode.DexIndexed, false);
+    int i = 4;
+    for (; !args[i].equals("--"); i++) command.addProguardConfigurationFiles(Paths.get(args[i]));
+    for (i++; i < args.length; i++) addProgram(command, Paths.get(args[i]));
+    R8.run(command.build());
+  }
+
+  static void addProgram(R8Command.Builder command, Path input) throws Exception {
+    if (Files.isDirectory(input)) {
+      try (Stream<Path> files = Files.walk(input)) {
+        files.filter(file -> file.toString().endsWith(".class")).forEach(command::addProgramFiles);
+      }
+    } else {
+      command.addProgramFiles(input);
+    }
+  }
+
+  // default-rules NAME AGP_JAR OUT: the default rules file NAME as the Android Gradle plugin
+  // writes it (getDefaultProguardFile), by the plugin's own code.
+  static void defaultRules(String name, String agpJar, Path out) throws Throwable {
+    try (java.net.URLClassLoader loader =
+        new java.net.URLClassLoader(
+            new java.net.URL[] {new File(agpJar).toURI().toURL()},
+            ApkTools.class.getClassLoader())) {
+      // A method handle resolves this one method's types only (getMethod would need Gradle's).
+      java.lang.invoke.MethodHandles.publicLookup()
+          .findStatic(
+              loader.loadClass("com.android.build.gradle.ProguardFiles"),
+              "createProguardFile",
+              java.lang.invoke.MethodType.methodType(void.class, String.class, File.class))
+          .invoke(name, out.toFile());
+    }
   }
 
   // zip FROM OUT apk|module PATH=FILE...: FROM's entries (aapt2's linked package) and the files

@@ -57,6 +57,8 @@ function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false
     });
   const apk = path.join(out, proto ? 'resources-proto.zip' : 'resources.apk');
   const symbols = path.join(out, 'R.txt');
+  // The keep rules for what the manifest and the resources name (the plugin hands them to R8).
+  const keepRules = path.join(out, 'aapt_rules.txt');
   aapt2Run(
     aapt2,
     [
@@ -68,12 +70,12 @@ function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false
       '--manifest',
       manifest,
       '--auto-add-overlay',
-      ...(proto ? ['--proto-format'] : ['--output-text-symbols', symbols]),
+      ...(proto ? ['--proto-format'] : ['--output-text-symbols', symbols, '--proguard', keepRules]),
       ...units.flatMap(unit => ['-R', unit]),
     ],
     'resources do not link',
   );
-  return { apk, symbols };
+  return { apk, symbols, keepRules };
 }
 
 /** type/name -> { javaType, value } of an R.txt. */

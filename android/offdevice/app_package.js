@@ -21,6 +21,7 @@ const {
   checkReleaseDex,
 } = require('./package_contents');
 const { bundleIsStale } = require('./release_bundle');
+const { checkNamesKept, shrinkApp } = require('./shrink');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, 'target', 'runtime-classpath.txt');
@@ -52,14 +53,29 @@ function packageApp(step) {
     .split(path.delimiter)
     .filter(Boolean);
   const jars = [...libraries.flatMap(library => library.jars), ...runtimeJars];
-  const dexFiles = dexApp({
-    tools,
-    minSdk: release.minSdk,
-    appClasses: step.appClasses,
-    jars,
-    cache: path.join(path.dirname(out), 'dex-cache'),
-    dir: path.join(out, 'dex'),
-  });
+  // R8 as the release build runs it (`shrink`: its inputs), or D8 as with shrinking off.
+  const shrunk =
+    step.shrink &&
+    shrinkApp({
+      tools,
+      minSdk: release.minSdk,
+      appClasses: step.appClasses,
+      libraries,
+      jars,
+      ...step.shrink,
+      dir: path.join(out, 'dex'),
+      out: path.join(out, 'r8'),
+    });
+  const dexFiles = shrunk
+    ? shrunk.dexFiles
+    : dexApp({
+        tools,
+        minSdk: release.minSdk,
+        appClasses: step.appClasses,
+        jars,
+        cache: path.join(path.dirname(out), 'dex-cache'),
+        dir: path.join(out, 'dex'),
+      });
   const resources = javaResources(
     [...(step.appClasses ? [step.appClasses] : []), ...jars],
     path.join(out, 'java-resources'),
@@ -95,6 +111,14 @@ function packageApp(step) {
   );
   checkReleaseDex(apkBytes);
   checkAppClasses(apkBytes, step.requiredClasses);
+  if (shrunk) {
+    checkNamesKept({
+      dexBytes: dexFiles.map(file => fs.readFileSync(file)),
+      required: [...new Set([...step.requiredClasses, ...step.shrink.manifestClasses])],
+      seedsText: fs.readFileSync(shrunk.seeds, 'utf8'),
+      mappingText: fs.readFileSync(shrunk.mapping, 'utf8'),
+    });
+  }
   const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));
   checkFonts(
     apkBytes,

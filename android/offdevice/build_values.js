@@ -22,6 +22,8 @@ const ANDROID_ALL = {
 
 // Maven property of the check's poms -> the name in React Native's libs.versions.toml.
 const CATALOG = {
+  // The Android Gradle plugin the app builds with: its default R8 rules file.
+  'agp.version': 'agp',
   'kotlin.version': 'kotlin',
   'soloader.version': 'soloader',
   'fbjni.version': 'fbjni',
@@ -100,6 +102,13 @@ function readBuildValues(files) {
       "HERMES_VERSION_NAME in React Native's sdks/hermes-engine/version.properties",
     ),
     applicationId: match(files.appGradle, /^\s*applicationId\s+"([\w.]+)"/m, 'applicationId'),
+    // Whether the release build shrinks with R8 (the template's switch for minifyEnabled).
+    shrinksRelease:
+      match(
+        files.appGradle,
+        /^def enableProguardInReleaseBuilds = (true|false)$/m,
+        'enableProguardInReleaseBuilds',
+      ) === 'true',
     catalog,
     compileSdk,
     minSdk,

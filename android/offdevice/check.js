@@ -35,6 +35,7 @@ const { packageApp, packageSummary, projectInputs } = require('./app_package');
 const { ensureReleaseBundle } = require('./release_bundle');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
+const { manifestClasses } = require('./shrink');
 const {
   defaultLocalRepository,
   frameworkJar,
@@ -167,7 +168,20 @@ function run(extraArgs) {
     resourcesApk: linked.apk,
     link,
     appClasses: path.join(target, 'classes'),
-    requiredClasses: appClassNames(appPackage),
+    requiredClasses: appClassNames(appPackage, values.shrinksRelease),
+    shrink: values.shrinksRelease && {
+      agpJar: path.join(
+        localRepository,
+        ...'com/android/tools/build/gradle'.split('/'),
+        values.catalog['agp.version'],
+        `gradle-${values.catalog['agp.version']}.jar`,
+      ),
+      frameworkJar: link.frameworkJar,
+      appRules: path.join(root, 'android', 'app', 'proguard-rules.pro'),
+      aaptRules: linked.keepRules,
+      // What the platform finds by its name: it must keep it.
+      manifestClasses: manifestClasses(fs.readFileSync(manifest, 'utf8'), appPackage),
+    },
     ...projectInputs(root),
     bytecode,
     sources: root,

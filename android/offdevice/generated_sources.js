@@ -100,7 +100,10 @@ function generateSources(dirs, packageJson, flags, release) {
   const appPackage = config.project.android.packageName;
   write('com/facebook/react/PackageList.java', packageList(config));
   write('com/facebook/react/ReactNativeApplicationEntryPoint.java', entryPoint(appPackage));
-  write(`${appPackage.replace(/\./g, '/')}/BuildConfig.java`, buildConfig(appPackage, flags, release));
+  write(
+    `${appPackage.replace(/\./g, '/')}/BuildConfig.java`,
+    buildConfig(appPackage, flags, release),
+  );
   const libraries = librarySources(dirs, config, flags, codegen);
   return { appPackage, androidLibraries: libraries.sourceDirs, librarySources: libraries.owners };
 }

@@ -1,6 +1,8 @@
 // The Android libraries the app is built from, as the Android Gradle plugin sees them: the
 // unpacked archives (AAR) that the fetch pom brings, and the libraries autolinking builds from
-// node_modules. For each: its manifest, resources, classes, native libraries and assets.
+// node_modules. For each: its manifest, resources, classes, native libraries, assets, and the
+// keep rules it hands the app's R8 run (an archive's proguard.txt, a build's
+// consumerProguardFiles).
 'use strict';
 
 const fs = require('fs');
@@ -29,7 +31,22 @@ function archiveLibrary(dir) {
     ].filter(file => fs.existsSync(file)),
     jni: path.join(dir, 'jni'),
     assets: [{ from: path.join(dir, 'assets'), to: '' }],
+    keepRules: [path.join(dir, 'proguard.txt')].filter(file => fs.existsSync(file)),
   };
+}
+
+/** The files a library's build file names as consumerProguardFiles, from its folder `dir`. */
+function consumerRules(dir, gradle) {
+  const files = [...gradle.matchAll(/consumerProguardFiles\s*\(?([^\n)]*)/g)].flatMap(([, list]) =>
+    [...list.matchAll(/["']([^"']+)["']/g)].map(([, file]) => path.join(dir, file)),
+  );
+  const missing = files.filter(file => !fs.existsSync(file));
+  if (missing.length > 0) {
+    throw new CheckFailure(
+      `${dir}/build.gradle names consumer rules that are not there: ${missing.join(', ')}`,
+    );
+  }
+  return files;
 }
 
 /**
@@ -59,6 +76,7 @@ function sourceLibrary(dir) {
       { from: path.join(dir, 'src', 'main', 'assets'), to: '' },
       ...(copiesFonts ? [{ from: path.join(dir, '..', 'fonts'), to: 'fonts' }] : []),
     ],
+    keepRules: consumerRules(dir, gradle),
   };
 }
 
@@ -110,4 +128,10 @@ function libraryAssets(libraries) {
   return found;
 }
 
-module.exports = { appLibraries, libraryAssets, nativeLibraries, sourceLibrary };
+module.exports = {
+  consumerRules,
+  appLibraries,
+  libraryAssets,
+  nativeLibraries,
+  sourceLibrary,
+};

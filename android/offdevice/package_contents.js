@@ -185,16 +185,17 @@ function checkReleaseDex(apkBytes) {
 
 /**
  * The classes the app cannot start without: its own (in its namespace `appPackage`), and what
- * the plugin generates for it.
+ * the plugin generates for it. In a `shrunk` dex, only those reached by name (the manifest's,
+ * and the native module, which React Native's rules keep): R8 inlines the R class's constants
+ * and may merge away what only code reaches.
  */
-function appClassNames(appPackage) {
-  return [
+function appClassNames(appPackage, shrunk = false) {
+  const byName = [
     `${appPackage}.MainActivity`,
     `${appPackage}.MainApplication`,
-    `${appPackage}.R`,
     `${appPackage}.platform.AppPlatformModule`,
-    'com.facebook.react.PackageList',
   ];
+  return shrunk ? byName : [...byName, `${appPackage}.R`, 'com.facebook.react.PackageList'];
 }
 
 /** Stops the check, naming them, when the APK's dex files lack any of `classes`. */

@@ -154,9 +154,18 @@ describe('the app’s classes in the APK’s dex files', () => {
     expect(() => checkAppClasses(apk, app)).toThrow(
       new Error(
         "the APK's dex files lack the app's classes: com.valmoraai.MainActivity, " +
-          'com.valmoraai.MainApplication, com.valmoraai.R, com.valmoraai.platform.AppPlatformModule',
+          'com.valmoraai.MainApplication, com.valmoraai.platform.AppPlatformModule, com.valmoraai.R',
       ),
     );
+  });
+
+  // R8 inlines R's constants and may merge what only code reaches (PackageList).
+  test('in a shrunk dex, only those reached by name', () => {
+    expect(appClassNames('com.valmoraai', true)).toEqual([
+      'com.valmoraai.MainActivity',
+      'com.valmoraai.MainApplication',
+      'com.valmoraai.platform.AppPlatformModule',
+    ]);
   });
 });
 

@@ -87,7 +87,9 @@ describe('the values read from the build files', () => {
   const files = {
     packageJson: JSON.stringify({ dependencies: { 'react-native': '0.87.1' } }),
     rootGradle: 'ext {\n  minSdkVersion = 24\n  compileSdkVersion = 37\n  targetSdkVersion = 36\n}',
-    appGradle: 'android {\n  defaultConfig {\n    applicationId "ai.valmora.test"\n  }\n}',
+    appGradle:
+      'def enableProguardInReleaseBuilds = true\n' +
+      'android {\n  defaultConfig {\n    applicationId "ai.valmora.test"\n  }\n}',
     hermesVersionProperties: 'HERMES_VERSION_NAME=250829098.0.17\nHERMES_V1_VERSION_NAME=x\n',
     gradleProperties: [
       'newArchEnabled=true',
@@ -96,6 +98,7 @@ describe('the values read from the build files', () => {
       'robolectricTestSdks=29,35,37',
     ].join('\n'),
     versionCatalog: [
+      'agp = "9.2.1"',
       'kotlin = "2.2.0"',
       'soloader = "0.12.1"',
       'fbjni = "0.7.0"',
@@ -116,6 +119,7 @@ describe('the values read from the build files', () => {
       reactNativeVersion: '0.87.1',
       hermesVersion: '250829098.0.17',
       applicationId: 'ai.valmora.test',
+      shrinksRelease: true,
       compileSdk: 37,
       minSdk: 24,
       targetSdk: 36,
@@ -124,6 +128,7 @@ describe('the values read from the build files', () => {
       flags: { newArchEnabled: true, hermesEnabled: true, edgeToEdgeEnabled: false },
     });
     expect(values.catalog).toMatchObject({
+      'agp.version': '9.2.1',
       'kotlin.version': '2.2.0',
       'fresco.version': '3.7.0',
       'androidx.collection.version': '1.4.0',
@@ -173,6 +178,11 @@ describe('the values read from the build files', () => {
       'a version the catalog lacks',
       change('versionCatalog', 'fresco = "3.7.0"', ''),
       'cannot read fresco in libs.versions.toml',
+    ],
+    [
+      'no shrinking switch',
+      change('appGradle', 'def enableProguardInReleaseBuilds = true', ''),
+      'cannot read enableProguardInReleaseBuilds',
     ],
     [
       'no applicationId',

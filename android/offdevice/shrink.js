@@ -1,0 +1,203 @@
+// The release build's dex, shrunk by R8 as the Android Gradle plugin runs it for
+// `minifyEnabled`: one run over the app's classes and every library's, in full mode, at minSdk,
+// with the rules the plugin hands it: its default proguard-android-optimize.txt (written by the
+// plugin's own code), the app's proguard-rules.pro, each archive's proguard.txt and source-built
+// library's consumerProguardFiles, the rules each jar carries, and aapt2's keep rules for the
+// merged manifest and the resources. R8 writes the mapping file and its seeds beside the dex.
+// Then the proof that nothing the app reaches by name was stripped (nameChecks).
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const { apkTools } = require('./apk');
+const { CheckFailure } = require('./build_values');
+const { dexClasses, readEntries } = require('./package_contents');
+
+const DEFAULT_RULES = 'proguard-android-optimize.txt';
+
+/** A version as numbers, for comparing R8's with the ranges jars give their rules for. */
+function versionParts(version) {
+  return version.split(/[.-]/).map(part => (/^\d+$/.test(part) ? Number(part) : -1));
+}
+
+function compareVersions(a, b) {
+  const [x, y] = [versionParts(a), versionParts(b)];
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/**
+ * The rules a jar carries for R8 `version` (`entries`: name -> text), as the plugin picks them:
+ * those under META-INF/com.android.tools/ in an r8, r8-from-V, r8-upto-V or r8-from-V-upto-W
+ * folder whose range holds the version (from inclusive, upto exclusive), when the jar has that
+ * folder at all; otherwise those under META-INF/proguard/.
+ */
+function jarKeepRules(entries, version) {
+  const names = [...entries.keys()].filter(name => !name.endsWith('/'));
+  const tools = names.filter(name => name.startsWith('META-INF/com.android.tools/'));
+  if (tools.length === 0) {
+    return names.filter(name => name.startsWith('META-INF/proguard/'));
+  }
+  return tools.filter(name => {
+    const folder = /^META-INF\/com\.android\.tools\/([^/]+)\//.exec(name)?.[1] ?? '';
+    const range = /^r8(?:-from-(.+?))?(?:-upto-(.+))?$/.exec(folder);
+    if (!range) return false;
+    const [, from, upto] = range;
+    return (
+      (from === undefined || compareVersions(version, from) >= 0) &&
+      (upto === undefined || compareVersions(version, upto) < 0)
+    );
+  });
+}
+
+/** R8's version, from its jar on the tools' classpath. */
+function r8Version(classpath) {
+  const found = /com\/android\/tools\/r8\/([^/]+)\/r8-/.exec(classpath);
+  if (!found) {
+    throw new CheckFailure('R8 is not on the tools classpath');
+  }
+  return found[1];
+}
+
+/**
+ * Every rules file of the run, in the plugin's order (its default file, the app's, then the
+ * libraries' and the jars', then aapt2's), the jars' rules written out under `out`.
+ */
+function ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out }) {
+  const defaults = path.join(out, DEFAULT_RULES);
+  apkTools(tools, ['default-rules', DEFAULT_RULES, agpJar, defaults], 'the default R8 rules');
+  const version = r8Version(tools.classpath);
+  const jarDir = path.join(out, 'jar-rules');
+  fs.rmSync(jarDir, { recursive: true, force: true });
+  fs.mkdirSync(jarDir, { recursive: true });
+  const fromJars = jars.flatMap((jar, index) => {
+    const entries = readEntries(fs.readFileSync(jar), name => name.startsWith('META-INF/'));
+    return jarKeepRules(entries, version).map(name => {
+      const file = path.join(jarDir, `${index}-${path.basename(name)}`);
+      fs.writeFileSync(file, entries.get(name));
+      return file;
+    });
+  });
+  return [
+    defaults,
+    appRules,
+    ...libraries.flatMap(library => library.keepRules ?? []),
+    ...fromJars,
+    aaptRules,
+  ];
+}
+
+/**
+ * The shrunk app's classes*.dex in `dir`, with R8's mapping.txt and seeds.txt in `out`.
+ * Returns the dex files and where the mapping and seeds are.
+ */
+function shrinkApp({
+  tools,
+  agpJar,
+  minSdk,
+  frameworkJar,
+  appClasses,
+  appRules,
+  libraries,
+  jars,
+  aaptRules,
+  dir,
+  out,
+}) {
+  fs.mkdirSync(out, { recursive: true });
+  const rules = ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out });
+  const mapping = path.join(out, 'mapping.txt');
+  const seeds = path.join(out, 'seeds.txt');
+  const outputs = path.join(out, 'outputs.pro');
+  fs.writeFileSync(outputs, `-printmapping ${mapping}\n-printseeds ${seeds}\n`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const programs = [...(appClasses ? [appClasses] : []), ...jars];
+  apkTools(
+    tools,
+    ['r8', String(minSdk), dir, frameworkJar, ...rules, outputs, '--', ...programs],
+    'R8',
+  );
+  const dexFiles = fs
+    .readdirSync(dir)
+    .filter(name => name.endsWith('.dex'))
+    .sort()
+    .map(name => path.join(dir, name));
+  return { dexFiles, mapping, seeds, rules };
+}
+
+/** Each class R8 renamed: original name -> its name in the dex (mapping.txt's class lines). */
+function renamedClasses(mappingText) {
+  const renamed = new Map();
+  for (const line of mappingText.split('\n')) {
+    const found = /^(\S+) -> (\S+):$/.exec(line);
+    if (found && found[1] !== found[2]) renamed.set(found[1], found[2]);
+  }
+  return renamed;
+}
+
+/** The classes seeds.txt names (kept by a rule), without its member lines. */
+function seedClasses(seedsText) {
+  return [...new Set(seedsText.split('\n').filter(line => line && !line.includes(':')))];
+}
+
+/**
+ * Stops the check, naming each in one line, when a class the app reaches by name (`required`:
+ * the merged manifest's, PackageList's packages, the app's own) is not defined under that very
+ * name in the shrunk dex, or a class a keep rule matched (`seedsText`) is in neither the dex
+ * nor R8's renaming.
+ */
+function checkNamesKept({ dexBytes, required, seedsText, mappingText }) {
+  const defined = new Set(dexBytes.flatMap(dexClasses));
+  const renamed = renamedClasses(mappingText);
+  const missing = [
+    ...required
+      .filter(name => !defined.has(name))
+      .map(name =>
+        renamed.has(name)
+          ? `${name} is renamed ${renamed.get(name)}, and is reached by its name`
+          : `${name} is not in the dex`,
+      ),
+    ...seedClasses(seedsText)
+      .filter(name => !defined.has(renamed.get(name) ?? name))
+      .map(name => `${name}, kept by a rule, is not in the dex`),
+  ];
+  if (missing.length > 0) {
+    throw new CheckFailure(
+      `the shrunk dex lacks what the app reaches by name:\n${missing.join('\n')}`,
+    );
+  }
+}
+
+/**
+ * The classes the merged manifest names: its application and components, and the initializers
+ * androidx.startup finds by name in its provider's meta-data.
+ */
+function manifestClasses(manifestXml, packageName) {
+  const components = [
+    ...manifestXml.matchAll(
+      /<(?:application|activity|activity-alias|service|receiver|provider)\b[^>]*?\sandroid:name="([^"]+)"/g,
+    ),
+  ].map(([, name]) => name);
+  const initializers = [
+    ...manifestXml.matchAll(
+      /<meta-data\b[^>]*?\sandroid:name="([^"]+)"[^>]*?\sandroid:value="androidx\.startup"/g,
+    ),
+  ].map(([, name]) => name);
+  return [...new Set([...components, ...initializers])].map(name =>
+    name.startsWith('.') ? `${packageName}${name}` : name,
+  );
+}
+
+module.exports = {
+  checkNamesKept,
+  jarKeepRules,
+  manifestClasses,
+  r8Version,
+  renamedClasses,
+  seedClasses,
+  shrinkApp,
+};
