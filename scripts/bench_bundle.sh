@@ -2,7 +2,8 @@
 # Compares the app with a bare app generated from the same React Native template, both built
 # here in one run the same way: the release Hermes bytecode, and the APK and the app bundle's
 # download size for an arm64 phone from the off-device check's packaging (which this runs for
-# the app first). Installs the template into a temporary folder, so it is not part of CI.
+# the app first). The app's release is shrunk by R8; the bare app's is packaged as the template
+# ships it, unshrunk (D8). Installs the template into a temporary folder, so it is not part of CI.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -37,7 +38,7 @@ const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.j
 const bare = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
 const rows = [
   ['Hermes bytecode', $bare, $app],
-  ['APK (arm64, release dex)', bare.apkBytes, app.apkBytes],
+  ['APK (arm64; app R8, template D8)', bare.apkBytes, app.apkBytes],
   ['download for an arm64 phone', bare.download, app.download],
 ];
 const n = value => value.toLocaleString('en-US').padStart(12);
@@ -47,6 +48,7 @@ for (const [what, b, a] of rows) {
 }
 const ratio = $app / $bare;
 const download = app.download / bare.download;
-console.log('limits: bytecode ratio 1.30, download ratio 1.02');
-process.exit(ratio <= 1.3 && download <= 1.02 ? 0 : 1);
+// Shrinking is to save every user at least 30 % of the template's download.
+console.log('limits: bytecode ratio 1.30, download ratio 0.70 (the app shrunk, the template not)');
+process.exit(ratio <= 1.3 && download <= 0.7 ? 0 : 1);
 "

@@ -12,6 +12,13 @@ import com.android.tools.r8.D8Command;
 import com.android.tools.r8.OutputMode;
 import com.android.tools.r8.R8;
 import com.android.tools.r8.R8Command;
+import com.android.tools.r8.ArchiveProgramResourceProvider;
+import com.android.tools.r8.DataEntryResource;
+import com.android.tools.r8.DataResourceProvider;
+import com.android.tools.r8.ProgramResource;
+import com.android.tools.r8.ProgramResourceProvider;
+import com.android.tools.r8.ResourceException;
+import com.android.tools.r8.origin.PathOrigin;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileOutputStream;
@@ -83,12 +90,16 @@ public class ApkTools {
     D8.run(command.build());
   }
 
-  // r8 MIN_API OUT_DIR LIBRARY_JAR RULES... -- PROGRAM...: one R8 run over every program input
-  // (jars and folders of classes) to the app's classes*.dex, in full mode as the Android Gradle
-  // plugin runs it by default, against the framework jar, with the rules files given. A missing
-  // class is an error unless a rule says otherwise; R8 prints its diagnostics and fails.
-  // Robolectric's framework jar leaves java.* to the JVM, so this JDK's classes stand for them.
+  // r8 MIN_API OUT_DIR LIBRARY_JAR RESOURCES_DIR RULES... -- PROGRAM...: one R8 run over every
+  // program input (jars and folders of classes, their classes only) to the app's classes*.dex,
+  // in full mode as the Android Gradle plugin runs it by default, against the framework jar,
+  // with the rules files given. The merged Java resources (RESOURCES_DIR) go through R8 as the
+  // plugin hands them over, so that it keeps and renames the classes META-INF/services names;
+  // R8 writes them beside the dex. A missing class is an error unless a rule says otherwise;
+  // R8 prints its diagnostics and fails. Robolectric's framework jar leaves java.* to the JVM,
+  // so this JDK's classes stand for them.
   static void r8(int minApi, Path out, Path library, String[] args) throws Exception {
+    Path resources = Paths.get(args[4]);
     R8Command.Builder command =
         R8Command.builder()
             .setMinApiLevel(minApi)
@@ -97,9 +108,9 @@ public class ApkTools {
             .addLibraryResourceProvider(
                 com.android.tools.r8.JdkClassFileProvider.fromJdkHome(
                     Paths.get(System.getProperty("java.home"))))
-            // Dex only: the jars' Java resources are packaged apart (java_resources.js).
-            .setOutput(out, OutputMode.DexIndexed, false);
-    int i = 4;
+            .addProgramResourceProvider(dataResources(resources))
+            .setOutput(out, OutputMode.DexIndexed, true);
+    int i = 5;
     for (; !args[i].equals("--"); i++) command.addProguardConfigurationFiles(Paths.get(args[i]));
     for (i++; i < args.length; i++) addProgram(command, Paths.get(args[i]));
     R8.run(command.build());
@@ -111,8 +122,34 @@ public class ApkTools {
         files.filter(file -> file.toString().endsWith(".class")).forEach(command::addProgramFiles);
       }
     } else {
-      command.addProgramFiles(input);
+      command.addProgramResourceProvider(
+          ArchiveProgramResourceProvider.fromArchive(
+              input, ArchiveProgramResourceProvider::includeClassFileEntries));
     }
+  }
+
+  // Every file under DIR as a data resource of the program, by its path there.
+  static ProgramResourceProvider dataResources(Path dir) {
+    return new ProgramResourceProvider() {
+      @Override
+      public java.util.Collection<ProgramResource> getProgramResources() {
+        return List.of();
+      }
+
+      @Override
+      public DataResourceProvider getDataResourceProvider() {
+        return visitor -> {
+          try (Stream<Path> files = Files.walk(dir)) {
+            files
+                .filter(Files::isRegularFile)
+                .sorted()
+                .forEach(file -> visitor.visit(DataEntryResource.fromFile(dir, dir.relativize(file))));
+          } catch (java.io.IOException e) {
+            throw new ResourceException(new PathOrigin(dir), e);
+          }
+        };
+      }
+    };
   }
 
   // default-rules NAME AGP_JAR OUT: the default rules file NAME as the Android Gradle plugin

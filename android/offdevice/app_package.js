@@ -53,7 +53,13 @@ function packageApp(step) {
     .split(path.delimiter)
     .filter(Boolean);
   const jars = [...libraries.flatMap(library => library.jars), ...runtimeJars];
-  // R8 as the release build runs it (`shrink`: its inputs), or D8 as with shrinking off.
+  const resourceDir = path.join(out, 'java-resources');
+  const merged = javaResources(
+    [...(step.appClasses ? [step.appClasses] : []), ...jars],
+    resourceDir,
+  );
+  // R8 as the release build runs it (`shrink`: its inputs), which also adapts the Java
+  // resources; or D8 as with shrinking off.
   const shrunk =
     step.shrink &&
     shrinkApp({
@@ -62,6 +68,7 @@ function packageApp(step) {
       appClasses: step.appClasses,
       libraries,
       jars,
+      resourceDir,
       ...step.shrink,
       dir: path.join(out, 'dex'),
       out: path.join(out, 'r8'),
@@ -76,10 +83,7 @@ function packageApp(step) {
         cache: path.join(path.dirname(out), 'dex-cache'),
         dir: path.join(out, 'dex'),
       });
-  const resources = javaResources(
-    [...(step.appClasses ? [step.appClasses] : []), ...jars],
-    path.join(out, 'java-resources'),
-  );
+  const resources = shrunk ? shrunk.resources : merged;
   const entries = new Map([
     ...resources,
     ...dexFiles.map(file => [path.basename(file), file]),
@@ -117,6 +121,11 @@ function packageApp(step) {
       required: [...new Set([...step.requiredClasses, ...step.shrink.manifestClasses])],
       seedsText: fs.readFileSync(shrunk.seeds, 'utf8'),
       mappingText: fs.readFileSync(shrunk.mapping, 'utf8'),
+      services: new Map(
+        [...shrunk.resources]
+          .filter(([name]) => name.startsWith('META-INF/services/'))
+          .map(([name, file]) => [name, fs.readFileSync(file, 'utf8')]),
+      ),
     });
   }
   const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));

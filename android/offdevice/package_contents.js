@@ -95,18 +95,10 @@ function dexClasses(dex) {
   if (dex.toString('latin1', 0, 4) !== 'dex\n') {
     throw new CheckFailure('a classes*.dex in the APK is not a dex file');
   }
-  const stringIds = dex.readUInt32LE(0x3c);
-  const typeIds = dex.readUInt32LE(0x44);
-  const string = index => {
-    const at = afterUleb128(dex, dex.readUInt32LE(stringIds + 4 * index));
-    return dex.toString('utf8', at, dex.indexOf(0, at));
-  };
-  const names = [];
   const classDefs = dex.readUInt32LE(0x64);
+  const names = [];
   for (let i = 0; i < dex.readUInt32LE(0x60); i++) {
-    const type = dex.readUInt32LE(classDefs + 32 * i);
-    const descriptor = string(dex.readUInt32LE(typeIds + 4 * type));
-    names.push(descriptor.slice(1, -1).replace(/\//g, '.'));
+    names.push(dexType(dex, dex.readUInt32LE(classDefs + 32 * i)));
   }
   return names;
 }
@@ -135,23 +127,8 @@ const DEBUG_OPERANDS = { 1: 1, 2: 1, 3: 3, 4: 4, 5: 1, 6: 1, 9: 1 };
 function dexLocalVariables(dex) {
   const seen = new Set();
   let locals = 0;
-  const classDefs = dex.readUInt32LE(0x64);
-  for (let i = 0; i < dex.readUInt32LE(0x60); i++) {
-    let at = dex.readUInt32LE(classDefs + 32 * i + 24);
-    if (at === 0) continue;
-    const counts = [];
-    for (let k = 0; k < 4; k++) {
-      let count;
-      [count, at] = uleb128(dex, at);
-      counts.push(count);
-    }
-    const [staticFields, instanceFields, directMethods, virtualMethods] = counts;
-    for (let k = 0; k < 2 * (staticFields + instanceFields); k++) [, at] = uleb128(dex, at);
-    for (let k = 0; k < directMethods + virtualMethods; k++) {
-      let code;
-      [, at] = uleb128(dex, at);
-      [, at] = uleb128(dex, at);
-      [code, at] = uleb128(dex, at);
+  for (const { methods } of classData(dex)) {
+    for (const { code } of methods) {
       const debugInfo = code === 0 ? 0 : dex.readUInt32LE(code + 8);
       if (debugInfo === 0 || seen.has(debugInfo)) continue;
       seen.add(debugInfo);
@@ -166,6 +143,85 @@ function dexLocalVariables(dex) {
     }
   }
   return locals;
+}
+
+/**
+ * Each class a dex file defines, with what its class_data_item lists: the indexes of its fields
+ * and of its methods (each with its code's offset, 0 for none).
+ */
+function* classData(dex) {
+  const classDefs = dex.readUInt32LE(0x64);
+  for (let i = 0; i < dex.readUInt32LE(0x60); i++) {
+    const type = dex.readUInt32LE(classDefs + 32 * i);
+    let at = dex.readUInt32LE(classDefs + 32 * i + 24);
+    const fields = [];
+    const methods = [];
+    if (at !== 0) {
+      const counts = [];
+      for (let k = 0; k < 4; k++) {
+        let count;
+        [count, at] = uleb128(dex, at);
+        counts.push(count);
+      }
+      const [staticFields, instanceFields, directMethods, virtualMethods] = counts;
+      // Each list's indexes are differences from the one before, from 0 at each list's start.
+      for (const [count, list] of [
+        [staticFields, 'fields'],
+        [instanceFields, 'fields'],
+      ]) {
+        let index = 0;
+        for (let k = 0; k < count; k++) {
+          let diff;
+          [diff, at] = uleb128(dex, at);
+          [, at] = uleb128(dex, at);
+          index += diff;
+          if (list === 'fields') fields.push(index);
+        }
+      }
+      for (const count of [directMethods, virtualMethods]) {
+        let index = 0;
+        for (let k = 0; k < count; k++) {
+          let diff;
+          let code;
+          [diff, at] = uleb128(dex, at);
+          [, at] = uleb128(dex, at);
+          [code, at] = uleb128(dex, at);
+          index += diff;
+          methods.push({ index, code });
+        }
+      }
+    }
+    yield { type, fields, methods };
+  }
+}
+
+/** The string at `index` of a dex file's string_ids. */
+function dexString(dex, index) {
+  const at = afterUleb128(dex, dex.readUInt32LE(dex.readUInt32LE(0x3c) + 4 * index));
+  return dex.toString('utf8', at, dex.indexOf(0, at));
+}
+
+/** The type at `index` of a dex file's type_ids, as a Java name. */
+function dexType(dex, index) {
+  const descriptor = dexString(dex, dex.readUInt32LE(dex.readUInt32LE(0x44) + 4 * index));
+  return descriptor.slice(1, -1).replace(/\//g, '.');
+}
+
+/** Each class a dex file defines (Java name) -> the names of the fields and methods it defines. */
+function dexMembers(dex) {
+  const members = new Map();
+  const fieldIds = dex.readUInt32LE(0x54);
+  const methodIds = dex.readUInt32LE(0x5c);
+  for (const { type, fields, methods } of classData(dex)) {
+    members.set(
+      dexType(dex, type),
+      new Set([
+        ...fields.map(index => dexString(dex, dex.readUInt32LE(fieldIds + 8 * index + 4))),
+        ...methods.map(({ index }) => dexString(dex, dex.readUInt32LE(methodIds + 8 * index + 4))),
+      ]),
+    );
+  }
+  return members;
 }
 
 /** Stops the check when a dex file of the APK was made in D8's debug mode. */
@@ -235,6 +291,7 @@ module.exports = {
   checkReleaseDex,
   dexClasses,
   dexLocalVariables,
+  dexMembers,
   readEntries,
   storedBundle,
 };

@@ -11,7 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const { apkTools } = require('./apk');
 const { CheckFailure } = require('./build_values');
-const { dexClasses, readEntries } = require('./package_contents');
+const { dexMembers, readEntries } = require('./package_contents');
 
 const DEFAULT_RULES = 'proguard-android-optimize.txt';
 
@@ -91,8 +91,10 @@ function ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out })
 }
 
 /**
- * The shrunk app's classes*.dex in `dir`, with R8's mapping.txt and seeds.txt in `out`.
- * Returns the dex files and where the mapping and seeds are.
+ * The shrunk app's classes*.dex in `dir`, and the Java resources (the tree `resourceDir`, as
+ * java_resources.js writes it) as R8 adapts them, with R8's mapping.txt and seeds.txt in
+ * `out`. Returns the dex files, the adapted resources (APK path -> file), and where the mapping
+ * and seeds are.
  */
 function shrinkApp({
   tools,
@@ -104,6 +106,7 @@ function shrinkApp({
   libraries,
   jars,
   aaptRules,
+  resourceDir,
   dir,
   out,
 }) {
@@ -115,18 +118,28 @@ function shrinkApp({
   fs.writeFileSync(outputs, `-printmapping ${mapping}\n-printseeds ${seeds}\n`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(resourceDir, { recursive: true });
   const programs = [...(appClasses ? [appClasses] : []), ...jars];
   apkTools(
     tools,
-    ['r8', String(minSdk), dir, frameworkJar, ...rules, outputs, '--', ...programs],
+    ['r8', String(minSdk), dir, frameworkJar, resourceDir, ...rules, outputs, '--', ...programs],
     'R8',
   );
-  const dexFiles = fs
-    .readdirSync(dir)
-    .filter(name => name.endsWith('.dex'))
-    .sort()
-    .map(name => path.join(dir, name));
-  return { dexFiles, mapping, seeds, rules };
+  const written = fs
+    .readdirSync(dir, { recursive: true })
+    .filter(name => fs.statSync(path.join(dir, name)).isFile())
+    .map(name => name.split(path.sep).join('/'))
+    .sort();
+  const isDex = name => /^classes\d*\.dex$/.test(name);
+  return {
+    dexFiles: written.filter(isDex).map(name => path.join(dir, name)),
+    resources: new Map(
+      written.filter(name => !isDex(name)).map(name => [name, path.join(dir, name)]),
+    ),
+    mapping,
+    seeds,
+    rules,
+  };
 }
 
 /** Each class R8 renamed: original name -> its name in the dex (mapping.txt's class lines). */
@@ -139,20 +152,70 @@ function renamedClasses(mappingText) {
   return renamed;
 }
 
+/**
+ * Each member R8 renamed, by its class's original name: its original name -> its name in the
+ * dex (mapping.txt's member lines: `    [lines:]type name[(arguments)][:lines] -> new`; one
+ * moved in from another class, named with its class, is left out).
+ */
+function renamedMembers(mappingText) {
+  const renamed = new Map();
+  let members;
+  for (const line of mappingText.split('\n')) {
+    const type = /^(\S+) -> \S+:$/.exec(line);
+    if (type) {
+      members = new Map();
+      renamed.set(type[1], members);
+      continue;
+    }
+    const member = /^\s+(?:\d+:\d+:)?\S+ ([^\s(.]+)(?:\([^)]*\))?(?::\d+(?::\d+)?)? -> (\S+)$/.exec(
+      line,
+    );
+    if (member && members && member[1] !== member[2]) members.set(member[1], member[2]);
+  }
+  return renamed;
+}
+
 /** The classes seeds.txt names (kept by a rule), without its member lines. */
 function seedClasses(seedsText) {
   return [...new Set(seedsText.split('\n').filter(line => line && !line.includes(':')))];
 }
 
 /**
- * Stops the check, naming each in one line, when a class the app reaches by name (`required`:
- * the merged manifest's, PackageList's packages, the app's own) is not defined under that very
- * name in the shrunk dex, or a class a keep rule matched (`seedsText`) is in neither the dex
- * nor R8's renaming.
+ * The members seeds.txt names (`class: type name`, `class: type name(arguments)`, or
+ * `class: Simple(arguments)` for a constructor), as { type, name } with the dex's names for
+ * constructors.
  */
-function checkNamesKept({ dexBytes, required, seedsText, mappingText }) {
-  const defined = new Set(dexBytes.flatMap(dexClasses));
+function seedMembers(seedsText) {
+  return seedsText
+    .split('\n')
+    .filter(line => line.includes(': '))
+    .map(line => {
+      const [type, member] = line.split(': ');
+      const words = (member.includes('(') ? member.slice(0, member.indexOf('(')) : member).split(
+        ' ',
+      );
+      return { type, name: words.length === 1 ? '<init>' : words[words.length - 1] };
+    });
+}
+
+/**
+ * Stops the check, naming each in one line, when a class the platform reaches by name
+ * (`required`: the merged manifest's, the app's native module) is not defined under that very
+ * name in the shrunk dex, or a class or member a keep rule matched (`seedsText`: what JNI and
+ * reflection reach, by @DoNotStrip and the libraries' rules) is not there under its name, or
+ * under the one R8's mapping gives it where the rule let R8 rename it.
+ */
+function checkNamesKept({ dexBytes, required, seedsText, mappingText, services = new Map() }) {
+  const members = new Map(dexBytes.flatMap(bytes => [...dexMembers(bytes)]));
+  const defined = new Set(members.keys());
   const renamed = renamedClasses(mappingText);
+  const renamedMember = renamedMembers(mappingText);
+  // Members are checked in the classes a rule keeps by name (what JNI and reflection find: a
+  // @DoNotStrip class, a native module): rules that let R8 shrink or rename (androidx's
+  // "never inline" rules, -keepclassmembers of a class nothing reaches) list members too.
+  const keptByName = new Set(seedClasses(seedsText).filter(name => !renamed.has(name)));
+  const lacking = ({ type, name }) =>
+    keptByName.has(type) && !members.get(type)?.has(renamedMember.get(type)?.get(name) ?? name);
   const missing = [
     ...required
       .filter(name => !defined.has(name))
@@ -164,12 +227,30 @@ function checkNamesKept({ dexBytes, required, seedsText, mappingText }) {
     ...seedClasses(seedsText)
       .filter(name => !defined.has(renamed.get(name) ?? name))
       .map(name => `${name}, kept by a rule, is not in the dex`),
+    ...seedMembers(seedsText)
+      .filter(lacking)
+      .map(({ type, name }) => `${type}.${name}, kept by a rule, is not in the dex`),
+    // ServiceLoader finds what the packaged META-INF/services files name, by that name. (Where
+    // R8 turns a ServiceLoader.load into a plain `new`, the class may keep no constructor.)
+    ...[...services].flatMap(([file, text]) =>
+      serviceClasses(text)
+        .filter(name => !members.has(name))
+        .map(name => `${name}, named by ${file}, is not in the dex`),
+    ),
   ];
   if (missing.length > 0) {
     throw new CheckFailure(
       `the shrunk dex lacks what the app reaches by name:\n${missing.join('\n')}`,
     );
   }
+}
+
+/** The classes a META-INF/services file names: one a line, less comments and blanks. */
+function serviceClasses(text) {
+  return text
+    .split('\n')
+    .map(line => line.replace(/#.*/, '').trim())
+    .filter(Boolean);
 }
 
 /**
@@ -198,6 +279,9 @@ module.exports = {
   manifestClasses,
   r8Version,
   renamedClasses,
+  renamedMembers,
   seedClasses,
+  seedMembers,
+  serviceClasses,
   shrinkApp,
 };

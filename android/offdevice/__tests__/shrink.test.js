@@ -9,7 +9,9 @@ const {
   jarKeepRules,
   manifestClasses,
   r8Version,
+  renamedMembers,
   seedClasses,
+  seedMembers,
 } = require('../shrink');
 const { consumerRules } = require('../libraries');
 
@@ -97,49 +99,94 @@ describe('what the app reaches by name', () => {
 });
 
 describe('the shrunk dex keeps what is reached by name', () => {
-  // A dex file that defines `classes` (Java names), as package_contents.test.js makes it.
+  const uleb = value => {
+    const bytes = [];
+    for (; value >= 0x80; value = Math.floor(value / 0x80)) bytes.push(0x80 + (value % 0x80));
+    return [...bytes, value];
+  };
+
+  /** A dex file that defines each class (Java name) with methods of the names given. */
   function dex(classes) {
-    const descriptors = classes.map(name => `L${name.replace(/\./g, '/')};`);
+    const strings = [
+      ...new Set(
+        classes.flatMap(([name, methods]) => [`L${name.replace(/\./g, '/')};`, ...methods]),
+      ),
+    ];
+    const methodList = classes.flatMap(([, methods], type) => methods.map(name => [type, name]));
     const stringIds = 0x70;
-    const typeIds = stringIds + 4 * descriptors.length;
-    const classDefs = typeIds + 4 * descriptors.length;
-    let data = classDefs + 32 * descriptors.length;
-    const bytes = Buffer.alloc(data + descriptors.reduce((sum, d) => sum + d.length + 2, 0));
+    const typeIds = stringIds + 4 * strings.length;
+    const methodIds = typeIds + 4 * classes.length;
+    const classDefs = methodIds + 8 * methodList.length;
+    let data = classDefs + 32 * classes.length;
+    const bytes = Buffer.alloc(data + 64 * classes.length + strings.join('').length * 2 + 64);
     bytes.write('dex\n039\0', 0, 'latin1');
     bytes.writeUInt32LE(stringIds, 0x3c);
     bytes.writeUInt32LE(typeIds, 0x44);
-    bytes.writeUInt32LE(descriptors.length, 0x60);
+    bytes.writeUInt32LE(methodList.length, 0x58);
+    bytes.writeUInt32LE(methodIds, 0x5c);
+    bytes.writeUInt32LE(classes.length, 0x60);
     bytes.writeUInt32LE(classDefs, 0x64);
-    descriptors.forEach((descriptor, index) => {
+    strings.forEach((text, index) => {
       bytes.writeUInt32LE(data, stringIds + 4 * index);
-      bytes[data] = descriptor.length;
-      bytes.write(descriptor, data + 1, 'latin1');
-      data += descriptor.length + 2;
-      bytes.writeUInt32LE(index, typeIds + 4 * index);
-      bytes.writeUInt32LE(index, classDefs + 32 * index);
+      bytes[data] = text.length;
+      bytes.write(text, data + 1, 'latin1');
+      data += text.length + 2;
+    });
+    methodList.forEach(([type, name], index) => {
+      bytes.writeUInt16LE(type, methodIds + 8 * index);
+      bytes.writeUInt32LE(strings.indexOf(name), methodIds + 8 * index + 4);
+    });
+    let method = 0;
+    classes.forEach(([name, methods], type) => {
+      bytes.writeUInt32LE(strings.indexOf(`L${name.replace(/\./g, '/')};`), typeIds + 4 * type);
+      bytes.writeUInt32LE(type, classDefs + 32 * type);
+      bytes.writeUInt32LE(data, classDefs + 32 * type + 24);
+      const classData = [0, 0, methods.length, 0].flatMap(uleb);
+      methods.forEach((_, k) => classData.push(...uleb(k === 0 ? method : 1), 1, 0));
+      method += methods.length;
+      Buffer.from(classData).copy(bytes, data);
+      data += classData.length;
     });
     return bytes;
   }
 
   const mapping = [
     'com.valmoraai.MainActivity -> com.valmoraai.MainActivity:',
-    '    void onCreate(android.os.Bundle) -> onCreate',
+    '    1:4:void onCreate(android.os.Bundle):29:32 -> onCreate',
+    'com.facebook.jni.HybridData -> com.facebook.jni.HybridData:',
+    '    void resetNative() -> resetNative',
     'androidx.startup.AppInitializer -> a.b:',
+    '    java.lang.Object doInitialize(java.lang.Class) -> c',
     'com.valmoraai.platform.WindowEdges -> c.d:',
   ].join('\n');
-  const seeds =
-    'androidx.startup.AppInitializer\ncom.facebook.jni.HybridData: void resetNative()\n';
+  const seeds = [
+    'androidx.startup.AppInitializer',
+    'androidx.startup.AppInitializer: java.lang.Object doInitialize(java.lang.Class)',
+    'com.facebook.jni.HybridData',
+    'com.facebook.jni.HybridData: HybridData()',
+    'com.facebook.jni.HybridData: void resetNative()',
+    // Listed by a rule that lets R8 shrink or rename: its class goes, renamed, or unkept.
+    'androidx.core.view.WindowInsetsCompat$Impl: void copyWindowDataInto(androidx.core.view.WindowInsetsCompat)',
+    '',
+  ].join('\n');
+  const services = new Map([
+    ['META-INF/services/kotlinx.coroutines.internal.MainDispatcherFactory', '# the main one\nh2\n'],
+  ]);
+  const complete = [
+    ['com.valmoraai.MainActivity', ['<init>', 'onCreate']],
+    ['a.b', ['c']],
+    ['com.facebook.jni.HybridData', ['<init>', 'resetNative']],
+    ['h2', []],
+  ];
 
-  test('all there, renamed where no one reaches them by name, passes', () => {
+  test('all there, renamed where nothing reaches them by name, passes', () => {
     expect(() =>
       checkNamesKept({
-        dexBytes: [
-          dex(['com.valmoraai.MainActivity']),
-          dex(['a.b', 'com.facebook.jni.HybridData']),
-        ],
+        dexBytes: [dex(complete.slice(0, 2)), dex(complete.slice(2))],
         required: ['com.valmoraai.MainActivity'],
         seedsText: seeds,
         mappingText: mapping,
+        services,
       }),
     ).not.toThrow();
   });
@@ -147,19 +194,57 @@ describe('the shrunk dex keeps what is reached by name', () => {
   test('each missing one is named in a line of its own', () => {
     expect(() =>
       checkNamesKept({
-        dexBytes: [dex(['c.d'])],
+        dexBytes: [
+          dex([
+            ['c.d', []],
+            ['com.facebook.jni.HybridData', ['<init>']],
+            ['h1', ['<init>']],
+          ]),
+        ],
         required: ['com.valmoraai.MainActivity', 'com.valmoraai.platform.WindowEdges'],
         seedsText: seeds,
         mappingText: mapping,
+        services,
       }),
     ).toThrow(
       new Error(
         'the shrunk dex lacks what the app reaches by name:\n' +
           'com.valmoraai.MainActivity is not in the dex\n' +
           'com.valmoraai.platform.WindowEdges is renamed c.d, and is reached by its name\n' +
-          'androidx.startup.AppInitializer, kept by a rule, is not in the dex',
+          'androidx.startup.AppInitializer, kept by a rule, is not in the dex\n' +
+          'com.facebook.jni.HybridData.resetNative, kept by a rule, is not in the dex\n' +
+          'h2, named by META-INF/services/kotlinx.coroutines.internal.MainDispatcherFactory, is not in the dex',
       ),
     );
+  });
+
+  test('the mapping’s member lines, with and without line ranges, moved members left out', () => {
+    const members = renamedMembers(
+      [
+        'a.B -> c:',
+        '    int count -> a',
+        '    1:3:void run():10:12 -> b',
+        '    void same() -> same',
+        '    4:5:void x.Y.moved():7:8 -> d',
+      ].join('\n'),
+    );
+    expect([...members.get('a.B')]).toEqual([
+      ['count', 'a'],
+      ['run', 'b'],
+    ]);
+  });
+
+  test('the members of R8’s seeds, a constructor as the dex names it', () => {
+    expect(
+      seedMembers(
+        'a.B\na.B: B(int)\na.B: void run(java.lang.String)\na.B: int count\na.B: void <clinit>()\n',
+      ),
+    ).toEqual([
+      { type: 'a.B', name: '<init>' },
+      { type: 'a.B', name: 'run' },
+      { type: 'a.B', name: 'count' },
+      { type: 'a.B', name: '<clinit>' },
+    ]);
   });
 });
 
