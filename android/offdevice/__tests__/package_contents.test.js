@@ -7,6 +7,7 @@ const { Buffer } = require('buffer');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+const { dexFile, uleb } = require('./dex_fixture');
 const { zip } = require('./zip_fixture');
 const {
   appClassNames,
@@ -102,54 +103,26 @@ describe('the bundle the bytecode was compiled from', () => {
   });
 });
 
-/** A dex file that defines `classes` (Java names) and nothing else a reader needs. */
-function dex(classes) {
-  const header = 0x70;
-  const descriptors = classes.map(name => `L${name.replace(/\./g, '/')};`);
-  const stringIds = header;
-  const typeIds = stringIds + 4 * descriptors.length;
-  const classDefs = typeIds + 4 * descriptors.length;
-  let data = classDefs + 32 * descriptors.length;
-  const bytes = Buffer.alloc(data + descriptors.reduce((sum, d) => sum + d.length + 2, 0));
-  bytes.write('dex\n039\0', 0, 'latin1');
-  bytes.writeUInt32LE(descriptors.length, 0x38);
-  bytes.writeUInt32LE(stringIds, 0x3c);
-  bytes.writeUInt32LE(descriptors.length, 0x40);
-  bytes.writeUInt32LE(typeIds, 0x44);
-  bytes.writeUInt32LE(descriptors.length, 0x60);
-  bytes.writeUInt32LE(classDefs, 0x64);
-  // Defined in reverse, so a reader that takes the strings' order for the classes' fails.
-  descriptors.forEach((descriptor, index) => {
-    bytes.writeUInt32LE(data, stringIds + 4 * index);
-    bytes[data] = descriptor.length;
-    bytes.write(descriptor, data + 1, 'latin1');
-    data += descriptor.length + 2;
-    bytes.writeUInt32LE(index, typeIds + 4 * index);
-    bytes.writeUInt32LE(descriptors.length - 1 - index, classDefs + 32 * index);
-  });
-  return bytes;
-}
-
 describe('the app’s classes in the APK’s dex files', () => {
   const app = appClassNames('com.valmoraai');
 
   test('are read from the class definitions', () => {
-    expect(dexClasses(dex(['a.B', 'c.D$E']))).toEqual(['c.D$E', 'a.B']);
+    expect(dexClasses(dexFile(['a.B', 'c.D$E']))).toEqual(['c.D$E', 'a.B']);
   });
 
   test('all defined, across the dex files, pass', () => {
     const apk = zip([
-      { name: 'classes.dex', method: 8, content: dex(app.slice(0, 2)) },
-      { name: 'classes2.dex', method: 0, content: dex([...app.slice(2), 'x.Y']) },
+      { name: 'classes.dex', method: 8, content: dexFile(app.slice(0, 2)) },
+      { name: 'classes2.dex', method: 0, content: dexFile([...app.slice(2), 'x.Y']) },
     ]);
     expect(() => checkAppClasses(apk, app)).not.toThrow();
   });
 
   test('a dex without the app’s own classes is named, each missing class listed', () => {
     const apk = zip([
-      { name: 'classes.dex', method: 8, content: dex(['com.facebook.react.PackageList']) },
+      { name: 'classes.dex', method: 8, content: dexFile(['com.facebook.react.PackageList']) },
       // Not a dex of the APK's: only classes*.dex at the root count.
-      { name: 'assets/classes.dex', method: 0, content: dex(app) },
+      { name: 'assets/classes.dex', method: 0, content: dexFile(app) },
     ]);
     expect(() => checkAppClasses(apk, app)).toThrow(
       new Error(
@@ -168,13 +141,6 @@ describe('the app’s classes in the APK’s dex files', () => {
     ]);
   });
 });
-
-/** ULEB128, as dex files write their counts and offsets. */
-function uleb(value) {
-  const bytes = [];
-  for (; value >= 0x80; value = Math.floor(value / 0x80)) bytes.push(0x80 + (value % 0x80));
-  return [...bytes, value];
-}
 
 /**
  * A dex file with one class whose methods have code, each with the debug information given

@@ -14,6 +14,7 @@ const {
   seedMembers,
 } = require('../shrink');
 const { consumerRules } = require('../libraries');
+const { dexFile } = require('./dex_fixture');
 
 describe('the rules a jar carries', () => {
   const entries = names => new Map(names.map(name => [name, Buffer.from('-keep class a.B')]));
@@ -99,57 +100,6 @@ describe('what the app reaches by name', () => {
 });
 
 describe('the shrunk dex keeps what is reached by name', () => {
-  const uleb = value => {
-    const bytes = [];
-    for (; value >= 0x80; value = Math.floor(value / 0x80)) bytes.push(0x80 + (value % 0x80));
-    return [...bytes, value];
-  };
-
-  /** A dex file that defines each class (Java name) with methods of the names given. */
-  function dex(classes) {
-    const strings = [
-      ...new Set(
-        classes.flatMap(([name, methods]) => [`L${name.replace(/\./g, '/')};`, ...methods]),
-      ),
-    ];
-    const methodList = classes.flatMap(([, methods], type) => methods.map(name => [type, name]));
-    const stringIds = 0x70;
-    const typeIds = stringIds + 4 * strings.length;
-    const methodIds = typeIds + 4 * classes.length;
-    const classDefs = methodIds + 8 * methodList.length;
-    let data = classDefs + 32 * classes.length;
-    const bytes = Buffer.alloc(data + 64 * classes.length + strings.join('').length * 2 + 64);
-    bytes.write('dex\n039\0', 0, 'latin1');
-    bytes.writeUInt32LE(stringIds, 0x3c);
-    bytes.writeUInt32LE(typeIds, 0x44);
-    bytes.writeUInt32LE(methodList.length, 0x58);
-    bytes.writeUInt32LE(methodIds, 0x5c);
-    bytes.writeUInt32LE(classes.length, 0x60);
-    bytes.writeUInt32LE(classDefs, 0x64);
-    strings.forEach((text, index) => {
-      bytes.writeUInt32LE(data, stringIds + 4 * index);
-      bytes[data] = text.length;
-      bytes.write(text, data + 1, 'latin1');
-      data += text.length + 2;
-    });
-    methodList.forEach(([type, name], index) => {
-      bytes.writeUInt16LE(type, methodIds + 8 * index);
-      bytes.writeUInt32LE(strings.indexOf(name), methodIds + 8 * index + 4);
-    });
-    let method = 0;
-    classes.forEach(([name, methods], type) => {
-      bytes.writeUInt32LE(strings.indexOf(`L${name.replace(/\./g, '/')};`), typeIds + 4 * type);
-      bytes.writeUInt32LE(type, classDefs + 32 * type);
-      bytes.writeUInt32LE(data, classDefs + 32 * type + 24);
-      const classData = [0, 0, methods.length, 0].flatMap(uleb);
-      methods.forEach((_, k) => classData.push(...uleb(k === 0 ? method : 1), 1, 0));
-      method += methods.length;
-      Buffer.from(classData).copy(bytes, data);
-      data += classData.length;
-    });
-    return bytes;
-  }
-
   const mapping = [
     'com.valmoraai.MainActivity -> com.valmoraai.MainActivity:',
     '    1:4:void onCreate(android.os.Bundle):29:32 -> onCreate',
@@ -182,7 +132,7 @@ describe('the shrunk dex keeps what is reached by name', () => {
   test('all there, renamed where nothing reaches them by name, passes', () => {
     expect(() =>
       checkNamesKept({
-        dexBytes: [dex(complete.slice(0, 2)), dex(complete.slice(2))],
+        dexBytes: [dexFile(complete.slice(0, 2)), dexFile(complete.slice(2))],
         required: ['com.valmoraai.MainActivity'],
         seedsText: seeds,
         mappingText: mapping,
@@ -195,7 +145,7 @@ describe('the shrunk dex keeps what is reached by name', () => {
     expect(() =>
       checkNamesKept({
         dexBytes: [
-          dex([
+          dexFile([
             ['c.d', []],
             ['com.facebook.jni.HybridData', ['<init>']],
             ['h1', ['<init>']],
