@@ -14,8 +14,9 @@
 //    Robolectric on the merged manifest and the linked resources, those that ask for it at
 //    every level of robolectricTestSdks; then that every level ran (test_reports.js).
 // 6. The package, for checking only: native libraries ready for 16 KB pages
-//    (native_libraries.js), a signed and verified APK (apk.js), the app bundle and its download
-//    size (app_bundle.js).
+//    (native_libraries.js), the dex shrunk by R8 as the release build shrinks it, with the proof
+//    that what is reached by name is still there (shrink.js), a signed and verified APK (apk.js),
+//    the app bundle and its download size (app_bundle.js).
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 // Arguments are passed on to Maven (for example -Dtest=AppWebViewTest, which runs those tests

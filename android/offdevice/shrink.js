@@ -4,7 +4,7 @@
 // plugin's own code), the app's proguard-rules.pro, each archive's proguard.txt and source-built
 // library's consumerProguardFiles, the rules each jar carries, and aapt2's keep rules for the
 // merged manifest and the resources. R8 writes the mapping file and its seeds beside the dex.
-// Then the proof that nothing the app reaches by name was stripped (nameChecks).
+// Then the proof that nothing the platform reaches by name was stripped (checkNamesKept).
 'use strict';
 
 const fs = require('fs');
