@@ -2,8 +2,9 @@
 # Compares the app with a bare app generated from the same React Native template, both built
 # here in one run the same way: the release Hermes bytecode, and the APK and the app bundle's
 # download size for an arm64 phone from the off-device check's packaging (which this runs for
-# the app first). The app's release is shrunk by R8; the bare app's is packaged as the template
-# ships it, unshrunk (D8). Installs the template into a temporary folder, so it is not part of CI.
+# the app first). The app's release is shrunk by R8; the bare app is packaged twice, as the
+# template ships it (unshrunk, D8) and shrunk by R8 the same way. Installs the template into a
+# temporary folder, so it is not part of CI.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -35,20 +36,27 @@ node android/offdevice/bench_package.js "$WORK/BareApp" "$WORK/out-bare/index.an
 node -e "
 const fs = require('fs');
 const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.json', 'utf8'));
-const bare = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
+const { template, shrunk } = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
 const rows = [
-  ['Hermes bytecode', $bare, $app],
-  ['APK (arm64; app R8, template D8)', bare.apkBytes, app.apkBytes],
-  ['download for an arm64 phone', bare.download, app.download],
+  ['Hermes bytecode', $bare, $bare, $app],
+  ['APK (arm64)', template.apkBytes, shrunk.apkBytes, app.apkBytes],
+  ['download for an arm64 phone', template.download, shrunk.download, app.download],
 ];
 const n = value => value.toLocaleString('en-US').padStart(12);
-console.log('what'.padEnd(30) + 'bare template'.padStart(14) + 'this app'.padStart(14) + '   ratio');
-for (const [what, b, a] of rows) {
-  console.log(what.padEnd(30) + n(b) + ' B' + n(a) + ' B   ' + (a / b).toFixed(3));
+console.log(
+  'what'.padEnd(30) + 'template'.padStart(14) + 'template, R8'.padStart(14) + 'this app'.padStart(14) +
+    '   ratios',
+);
+for (const [what, t, s, a] of rows) {
+  console.log(
+    what.padEnd(30) + n(t) + ' B' + n(s) + ' B' + n(a) + ' B   ' + (a / t).toFixed(3) + ' ' + (a / s).toFixed(3),
+  );
 }
 const ratio = $app / $bare;
-const download = app.download / bare.download;
-// Shrinking is to save every user at least 30 % of the template's download.
-console.log('limits: bytecode ratio 1.30, download ratio 0.70 (the app shrunk, the template not)');
-process.exit(ratio <= 1.3 && download <= 0.7 ? 0 : 1);
+const toTemplate = app.download / template.download;
+const toShrunk = app.download / shrunk.download;
+// Shrinking is to save every user at least 30 % of the template's download, and the app should
+// cost little over the template shrunk the same way.
+console.log('limits: bytecode 1.30; download 0.70 of the template as it ships, 1.02 of it shrunk');
+process.exit(ratio <= 1.3 && toTemplate <= 0.7 && toShrunk <= 1.02 ? 0 : 1);
 "

@@ -1,16 +1,15 @@
 #!/usr/bin/env node
 // The bare template app of the same React Native version through the same packaging as the app
 // (`npm run bench:bundle` runs it, after `npm run check:android`, whose archives, tools and
-// dex it reuses): its manifest merged, its resources linked, the libraries' dex, its bytecode,
-// the native libraries, signed, and its bundle's download size. Prints the sizes as JSON.
+// dex it reuses): its manifest merged, its resources linked, its classes compiled (its own two
+// Kotlin classes, the PackageList and entry point generated for it, its autolinked
+// react-native-safe-area-context, its R classes), its bytecode, the native libraries, signed,
+// and its bundle's download size; twice: as the template ships (D8, shrinking off) and shrunk by
+// R8 as the app's release is. Prints both sizes as JSON ({ template, shrunk }).
 //
 //   node android/offdevice/bench_package.js <bare app folder> <its Hermes bytecode>
 //
-// Counted as the app is: its R classes, from its own link, compiled and dexed with the rest.
-// Its own two Kotlin classes are not compiled here (a few kilobytes of dex), nor is its
-// react-native-safe-area-context (no Kotlin compiler outside the check's Maven run), while the
-// app's package has both: the comparison leans, slightly, against the app. Every archive it has
-// is the app's, less androidx.webkit.
+// Every archive it has is the app's, less androidx.webkit.
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -19,8 +18,10 @@ const path = require('path');
 const { linkResources, writeRClasses } = require('./android_resources');
 const { packageApp, projectInputs } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
+const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
-const { mergeManifest } = require('./merged_manifest');
+const { libraryManifest, mergeManifest } = require('./merged_manifest');
+const { manifestClasses } = require('./shrink');
 const { defaultLocalRepository, frameworkJar, modernJdk } = require('./toolchain');
 
 const target = path.join(__dirname, 'target');
@@ -33,28 +34,116 @@ function value(text, name, file) {
   return found[1];
 }
 
-/** The bare app's R classes and its libraries', as the check writes the app's, compiled. */
-function rClasses({ jdk, linked, libraries, namespace, out }) {
-  const javaDir = path.join(out, 'r-java');
-  const classes = path.join(out, 'r-classes');
+/**
+ * The Kotlin compiler of `version` and what it runs with (its POM's runtime dependencies, and
+ * theirs, at the versions the check's Maven run left in the local repository).
+ */
+function kotlinCompiler(repository, version) {
+  const file = (group, artifact, v, type) =>
+    path.join(repository, ...group.split('.'), artifact, v, `${artifact}-${v}.${type}`);
+  const jars = new Set();
+  const visit = (group, artifact, v) => {
+    const jar = file(group, artifact, v, 'jar');
+    if (jars.has(jar)) return;
+    jars.add(jar);
+    const pom = file(group, artifact, v, 'pom');
+    if (!fs.existsSync(pom)) return;
+    for (const [, body] of fs
+      .readFileSync(pom, 'utf8')
+      .matchAll(/<dependency>([\s\S]*?)<\/dependency>/g)) {
+      const tag = name => new RegExp(`<${name}>([^<]+)</${name}>`).exec(body)?.[1];
+      if (['test', 'provided'].includes(tag('scope')) || tag('optional') === 'true') continue;
+      if (tag('version') && !tag('version').includes('$')) {
+        visit(tag('groupId'), tag('artifactId'), tag('version'));
+      }
+    }
+  };
+  visit('org.jetbrains.kotlin', 'kotlin-compiler-embeddable', version);
+  // Maven settles each artifact on one version; the others a POM names are not there.
+  const present = [...jars].filter(jar => fs.existsSync(jar));
+  if (!present.some(jar => jar.includes('kotlin-compiler-embeddable'))) {
+    throw new CheckFailure(`the Kotlin compiler ${version} is not in the local repository`);
+  }
+  return present.join(path.delimiter);
+}
+
+function run(command, args, what) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    const errors = `${result.stdout}\n${result.stderr}`
+      .split('\n')
+      .filter(line => /error/i.test(line))
+      .slice(0, 3);
+    throw new CheckFailure(`${what}: ${errors.join('; ') || result.error?.message}`);
+  }
+}
+
+/**
+ * The bare app's classes, as its Gradle build compiles them: its Kotlin, the sources the
+ * plugins generate for it and its autolinked libraries' (in `generated`), and its R classes and
+ * its libraries', against the libraries' classes and the framework.
+ */
+function compileApp({
+  jdk,
+  bare,
+  generated,
+  linked,
+  libraries,
+  namespace,
+  classpath,
+  kotlinVersion,
+  out,
+}) {
+  const classes = path.join(out, 'classes');
+  fs.rmSync(classes, { recursive: true, force: true });
+  const javaDir = path.join(generated, 'java');
   writeRClasses({
     linkedRTxt: fs.readFileSync(linked.symbols, 'utf8'),
     libraries,
     appPackage: namespace,
     javaDir,
   });
-  const sources = fs
-    .readdirSync(javaDir, { recursive: true })
-    .filter(name => name.endsWith('.java'))
-    .map(name => path.join(javaDir, name));
-  const javac = spawnSync(
-    path.join(jdk, 'bin', 'javac'),
-    ['--release', '17', '-d', classes, ...sources],
-    { encoding: 'utf8' },
+  const sourceRoots = [
+    path.join(bare, 'android', 'app', 'src', 'main', 'java'),
+    path.join(generated, 'libraries'),
+    javaDir,
+  ];
+  run(
+    path.join(jdk, 'bin', 'java'),
+    [
+      '-cp',
+      kotlinCompiler(defaultLocalRepository(), kotlinVersion),
+      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+      '-no-stdlib',
+      '-no-reflect',
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-classpath',
+      classpath,
+      '-d',
+      classes,
+      ...sourceRoots,
+    ],
+    "the bare app's Kotlin does not compile",
   );
-  if (javac.status !== 0) {
-    throw new CheckFailure(`the bare app's R classes do not compile: ${javac.stderr.trim()}`);
-  }
+  const javaSources = sourceRoots
+    .flatMap(dir => fs.readdirSync(dir, { recursive: true }).map(name => path.join(dir, name)))
+    .filter(file => file.endsWith('.java'));
+  run(
+    path.join(jdk, 'bin', 'javac'),
+    [
+      '--release',
+      '17',
+      '-nowarn',
+      '-cp',
+      `${classpath}${path.delimiter}${classes}`,
+      '-d',
+      classes,
+      ...javaSources,
+    ],
+    "the bare app's Java does not compile",
+  );
   return classes;
 }
 
@@ -64,12 +153,19 @@ function main([bare, bytecode]) {
   }
   const rootGradle = fs.readFileSync(path.join(bare, 'android', 'build.gradle'), 'utf8');
   const appGradle = fs.readFileSync(path.join(bare, 'android', 'app', 'build.gradle'), 'utf8');
+  const gradleProperties = fs.readFileSync(path.join(bare, 'android', 'gradle.properties'), 'utf8');
   const release = {
     applicationId: value(appGradle, 'applicationId', 'app/build.gradle'),
     versionCode: Number(value(appGradle, 'versionCode', 'app/build.gradle')),
     versionName: value(appGradle, 'versionName', 'app/build.gradle'),
     minSdk: Number(value(rootGradle, 'minSdkVersion', 'build.gradle')),
     targetSdk: Number(value(rootGradle, 'targetSdkVersion', 'build.gradle')),
+  };
+  const flag = name => value(gradleProperties, name, 'gradle.properties') === 'true';
+  const flags = {
+    newArchEnabled: flag('newArchEnabled'),
+    hermesEnabled: flag('hermesEnabled'),
+    edgeToEdgeEnabled: flag('edgeToEdgeEnabled'),
   };
   const compileSdk = Number(value(rootGradle, 'compileSdkVersion', 'build.gradle'));
   const jdk = modernJdk();
@@ -82,14 +178,41 @@ function main([bare, bytecode]) {
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
 
-  const libraries = appLibraries(path.join(target, 'aar'), []).filter(
+  // What the plugins generate for it: PackageList, the entry point, BuildConfig, and its
+  // autolinked libraries' sources and codegen.
+  const generated = path.join(out, 'generated');
+  fs.mkdirSync(path.join(generated, 'java'), { recursive: true });
+  const packageJson = JSON.parse(fs.readFileSync(path.join(bare, 'package.json'), 'utf8'));
+  const sources = generateSources(
+    {
+      root: bare,
+      generated,
+      generatedJava: path.join(generated, 'java'),
+      librariesDir: path.join(generated, 'libraries'),
+    },
+    packageJson,
+    flags,
+    release,
+  );
+  const libraries = appLibraries(path.join(target, 'aar'), sources.androidLibraries).filter(
     library => library.name !== 'webkit',
   );
   const manifest = path.join(out, 'AndroidManifest.xml');
+  const prepared = path.join(out, 'library-manifests');
+  fs.mkdirSync(prepared, { recursive: true });
   mergeManifest({
     ...tools,
     main: path.join(bare, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    libraries: libraries.map(library => library.manifest),
+    libraries: libraries.map(library => {
+      if (!library.source) return library.manifest;
+      const file = path.join(prepared, `${library.name}.xml`);
+      const text = fs.readFileSync(library.manifest, 'utf8');
+      fs.writeFileSync(
+        file,
+        libraryManifest(text, { minSdk: release.minSdk, namespace: library.namespace }),
+      );
+      return file;
+    }),
     values: release,
     out: manifest,
   });
@@ -97,15 +220,41 @@ function main([bare, bytecode]) {
     ...libraries.map(({ name, res }) => ({ name, dir: res })),
     { name: 'app', dir: path.join(bare, 'android', 'app', 'src', 'main', 'res') },
   ];
-  const link = {
-    sets,
-    frameworkJar: frameworkJar(defaultLocalRepository(), ANDROID_ALL[compileSdk]),
-    manifest,
-  };
+  const framework = frameworkJar(defaultLocalRepository(), ANDROID_ALL[compileSdk]);
+  const link = { sets, frameworkJar: framework, manifest };
   const linked = linkResources({ aapt2, ...link, out });
   const namespace = value(appGradle, 'namespace', 'app/build.gradle');
-  const appClasses = rClasses({ jdk, linked, libraries, namespace, out });
-  const sizes = packageApp({
+  const runtimeJars = fs.readFileSync(path.join(target, 'runtime-classpath.txt'), 'utf8').trim();
+  const appClasses = compileApp({
+    jdk,
+    bare,
+    generated,
+    linked,
+    libraries,
+    namespace,
+    classpath: [...libraries.flatMap(library => library.jars), runtimeJars, framework].join(
+      path.delimiter,
+    ),
+    kotlinVersion: value(
+      fs.readFileSync(
+        path.join(bare, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+        'utf8',
+      ),
+      'kotlin',
+      'libs.versions.toml',
+    ),
+    out,
+  });
+  const agpVersion = value(
+    fs.readFileSync(
+      path.join(bare, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+      'utf8',
+    ),
+    'agp',
+    'libs.versions.toml',
+  );
+  const requiredClasses = [`${namespace}.MainActivity`, `${namespace}.MainApplication`];
+  const common = {
     tools,
     aapt2,
     release,
@@ -114,11 +263,31 @@ function main([bare, bytecode]) {
     link,
     bytecode,
     appClasses,
-    requiredClasses: [`${namespace}.R`],
     ...projectInputs(bare),
-    out,
+  };
+  const template = packageApp({
+    ...common,
+    requiredClasses: [...requiredClasses, `${namespace}.R`],
+    out: path.join(out, 'template'),
   });
-  console.log(JSON.stringify(sizes));
+  const shrunk = packageApp({
+    ...common,
+    requiredClasses,
+    shrink: {
+      agpJar: path.join(
+        defaultLocalRepository(),
+        ...'com/android/tools/build/gradle'.split('/'),
+        agpVersion,
+        `gradle-${agpVersion}.jar`,
+      ),
+      frameworkJar: framework,
+      appRules: path.join(bare, 'android', 'app', 'proguard-rules.pro'),
+      aaptRules: linked.keepRules,
+      manifestClasses: manifestClasses(fs.readFileSync(manifest, 'utf8'), namespace),
+    },
+    out: path.join(out, 'shrunk'),
+  });
+  console.log(JSON.stringify({ template, shrunk }));
 }
 
 try {

@@ -89,13 +89,16 @@ function generateSources(dirs, packageJson, flags, release) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, text);
   };
+  // The app's own codegen, where it has a native module spec (the bench's bare app has none).
   const appCodegen = packageJson.codegenConfig;
-  codegen(
-    dirs,
-    appCodegen.name,
-    path.join(root, appCodegen.jsSrcsDir),
-    appCodegen.android.javaPackageName,
-  );
+  if (appCodegen) {
+    codegen(
+      dirs,
+      appCodegen.name,
+      path.join(root, appCodegen.jsSrcsDir),
+      appCodegen.android.javaPackageName,
+    );
+  }
   const config = reactNativeConfig(root);
   const appPackage = config.project.android.packageName;
   write('com/facebook/react/PackageList.java', packageList(config));
