@@ -1,7 +1,7 @@
 // The release bytecode the package stage takes (and the images the resources link takes),
-// built by scripts/release_bundle.sh, which also holds it to its budget, whenever it is missing
-// or older than anything it is built from: so `npm run check:android` works alone on a fresh
-// clone, and `npm run check` builds it once.
+// built by scripts/release_bundle.sh, which also holds it to its budget, whenever it is missing,
+// older than anything it is built from, or built for another service host: so `npm run
+// check:android` works alone on a fresh clone, and `npm run check` builds it once.
 'use strict';
 
 const { spawnSync } = require('child_process');
