@@ -13,7 +13,7 @@ function attribute(tag, name) {
 /**
  * The release set of a merged manifest, one line a fact: each permission (used, declared, and
  * each permission group and tree), each component with its exported value, each query, and the
- * application's debuggable, allowBackup and usesCleartextTraffic.
+ * application's debuggable, allowBackup, usesCleartextTraffic and networkSecurityConfig.
  */
 function releaseSet(merged, applicationId) {
   const rows = [];
@@ -41,7 +41,12 @@ function releaseSet(merged, applicationId) {
   if (!application) {
     throw new CheckFailure('the merged manifest has no <application>');
   }
-  for (const flag of ['debuggable', 'allowBackup', 'usesCleartextTraffic']) {
+  for (const flag of [
+    'debuggable',
+    'allowBackup',
+    'usesCleartextTraffic',
+    'networkSecurityConfig',
+  ]) {
     rows.push(`application ${flag}=${attribute(application[1], flag) ?? 'absent'}`);
   }
   return rows;

@@ -62,7 +62,7 @@ describe('the release set of the merged manifest', () => {
         <package android:name="com.other" />
         <provider android:authorities="com.other.files" />
     </queries>
-    <application android:allowBackup="false" android:usesCleartextTraffic="false" android:debuggable="true">
+    <application android:allowBackup="false" android:usesCleartextTraffic="false" android:debuggable="true" android:networkSecurityConfig="@xml/network_security_config">
         <activity android:name=".MainActivity" android:exported="true">
             <intent-filter><action android:name="android.intent.action.MAIN" /></intent-filter>
         </activity>
@@ -92,6 +92,7 @@ describe('the release set of the merged manifest', () => {
       'application debuggable=true',
       'application allowBackup=false',
       'application usesCleartextTraffic=false',
+      'application networkSecurityConfig=@xml/network_security_config',
     ]);
   });
 
