@@ -20,7 +20,7 @@ const { packageApp, projectInputs } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
 const { generateSources } = require('./generated_sources');
 const { appLibraries } = require('./libraries');
-const { libraryManifest, mergeManifest } = require('./merged_manifest');
+const { libraryManifests, mergeManifest } = require('./merged_manifest');
 const { manifestClasses } = require('./shrink');
 const { defaultLocalRepository, frameworkJar, modernJdk } = require('./toolchain');
 
@@ -198,21 +198,10 @@ function main([bare, bytecode]) {
     library => library.name !== 'webkit',
   );
   const manifest = path.join(out, 'AndroidManifest.xml');
-  const prepared = path.join(out, 'library-manifests');
-  fs.mkdirSync(prepared, { recursive: true });
   mergeManifest({
     ...tools,
     main: path.join(bare, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    libraries: libraries.map(library => {
-      if (!library.source) return library.manifest;
-      const file = path.join(prepared, `${library.name}.xml`);
-      const text = fs.readFileSync(library.manifest, 'utf8');
-      fs.writeFileSync(
-        file,
-        libraryManifest(text, { minSdk: release.minSdk, namespace: library.namespace }),
-      );
-      return file;
-    }),
+    libraries: libraryManifests(libraries, release.minSdk, path.join(out, 'library-manifests')),
     values: release,
     out: manifest,
   });
@@ -225,6 +214,12 @@ function main([bare, bytecode]) {
   const linked = linkResources({ aapt2, ...link, out });
   const namespace = value(appGradle, 'namespace', 'app/build.gradle');
   const runtimeJars = fs.readFileSync(path.join(target, 'runtime-classpath.txt'), 'utf8').trim();
+  // The Kotlin and the Android Gradle plugin its React Native builds with.
+  const catalog = fs.readFileSync(
+    path.join(bare, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const agpVersion = value(catalog, 'agp', 'libs.versions.toml');
   const appClasses = compileApp({
     jdk,
     bare,
@@ -235,24 +230,9 @@ function main([bare, bytecode]) {
     classpath: [...libraries.flatMap(library => library.jars), runtimeJars, framework].join(
       path.delimiter,
     ),
-    kotlinVersion: value(
-      fs.readFileSync(
-        path.join(bare, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
-        'utf8',
-      ),
-      'kotlin',
-      'libs.versions.toml',
-    ),
+    kotlinVersion: value(catalog, 'kotlin', 'libs.versions.toml'),
     out,
   });
-  const agpVersion = value(
-    fs.readFileSync(
-      path.join(bare, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
-      'utf8',
-    ),
-    'agp',
-    'libs.versions.toml',
-  );
   const requiredClasses = [`${namespace}.MainActivity`, `${namespace}.MainApplication`];
   const common = {
     tools,

@@ -92,24 +92,38 @@ function mergerErrors(output) {
  * The release manifest of the app's manifest and its libraries' (see libraries.js), written to
  * `out` and checked against the table of docs/android-offdevice.md; returns its text.
  */
-function mergeAppManifest({ java, classpath, main, libraries, values, tableDoc, out }) {
-  const prepared = path.join(path.dirname(out), 'library-manifests');
-  fs.mkdirSync(prepared, { recursive: true });
-  const manifests = libraries.map(library => {
+/**
+ * Each library's manifest as the plugin hands it to the merger: an archive's as it is, a
+ * source-built one's with its namespace and minSdkVersion (written under `dir`).
+ */
+function libraryManifests(libraries, minSdk, dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  return libraries.map(library => {
     if (!library.source) {
       return library.manifest;
     }
-    const file = path.join(prepared, `${library.name}.xml`);
+    const file = path.join(dir, `${library.name}.xml`);
     const text = fs.readFileSync(library.manifest, 'utf8');
-    fs.writeFileSync(
-      file,
-      libraryManifest(text, { minSdk: values.minSdk, namespace: library.namespace }),
-    );
+    fs.writeFileSync(file, libraryManifest(text, { minSdk, namespace: library.namespace }));
     return file;
   });
+}
+
+function mergeAppManifest({ java, classpath, main, libraries, values, tableDoc, out }) {
+  const manifests = libraryManifests(
+    libraries,
+    values.minSdk,
+    path.join(path.dirname(out), 'library-manifests'),
+  );
   const merged = mergeManifest({ java, classpath, main, libraries: manifests, values, out });
   checkReleaseSet(releaseSet(merged, values.applicationId), tableRows(tableDoc));
   return merged;
 }
 
-module.exports = { libraryManifest, mergeAppManifest, mergeManifest, mergerErrors };
+module.exports = {
+  libraryManifest,
+  libraryManifests,
+  mergeAppManifest,
+  mergeManifest,
+  mergerErrors,
+};
