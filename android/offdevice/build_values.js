@@ -4,6 +4,8 @@
 // android/gradle.properties; the applicationId from android/app/build.gradle.
 'use strict';
 
+const { SETTING, resolveServiceHost } = require('../../config/service_host');
+
 const fs = require('fs');
 const path = require('path');
 
@@ -49,6 +51,25 @@ function match(text, pattern, what) {
  * android/gradle.properties, React Native's gradle/libs.versions.toml and
  * sdks/hermes-engine/version.properties, and react-native-webview's android/gradle.properties.
  */
+/**
+ * The e2e build's service host (valmoraDeviceSuiteHost): a valid host:port, and on the phone's
+ * own loopback, so the suite's build can never be pointed at a real service.
+ */
+function deviceSuiteHost(gradleProperties) {
+  const value = match(gradleProperties, /^valmoraDeviceSuiteHost=(.*)$/m, 'valmoraDeviceSuiteHost');
+  try {
+    resolveServiceHost({ [SETTING]: value });
+  } catch (error) {
+    throw new CheckFailure(`valmoraDeviceSuiteHost: ${error.message}`);
+  }
+  if (!/^(127\.0\.0\.1|localhost):\d+$/.test(value)) {
+    throw new CheckFailure(
+      `valmoraDeviceSuiteHost=${value} is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback`,
+    );
+  }
+  return value;
+}
+
 function readBuildValues(files) {
   const packageJson = JSON.parse(files.packageJson);
   const reactNativeVersion = packageJson.dependencies['react-native'];
@@ -114,6 +135,7 @@ function readBuildValues(files) {
     minSdk,
     targetSdk,
     testSdks,
+    deviceSuiteHost: deviceSuiteHost(files.gradleProperties),
     androidAll: Object.fromEntries(testSdks.map(level => [level, ANDROID_ALL[level]])),
     // The androidx.webkit that react-native-webview builds with.
     webkitVersion: match(

@@ -34,6 +34,7 @@ const { mergeAppManifest } = require('./merged_manifest');
 const { TABLE_DOC } = require('./release_set');
 const { packageApp, packageSummary, projectInputs } = require('./app_package');
 const { ensureReleaseBundle } = require('./release_bundle');
+const { packageSuite } = require('./device_suite');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
 const { manifestClasses } = require('./shrink');
@@ -53,6 +54,7 @@ const target = path.join(offdevice, 'target');
 const generated = path.join(target, 'generated');
 const generatedJava = path.join(generated, 'java');
 const aars = path.join(target, 'aar');
+const suiteAars = path.join(target, 'suite-aar');
 const packageDir = path.join(target, 'package');
 
 function read(...parts) {
@@ -85,7 +87,7 @@ function run(extraArgs) {
   ensureReleaseBundle(root, bytecode);
 
   // Everything is compiled afresh, so no class of a deleted source is left to run.
-  for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports']) {
+  for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports', 'suite/classes']) {
     fs.rmSync(path.resolve(target, dir), { recursive: true, force: true });
   }
   fs.mkdirSync(generatedJava, { recursive: true });
@@ -110,6 +112,7 @@ function run(extraArgs) {
     localRepository,
   });
   unpackArchives(aars, jdk);
+  unpackArchives(suiteAars, jdk);
   const libraries = appLibraries(aars, androidLibraries);
   const tools = {
     java: path.join(jdk, 'bin', 'java'),
@@ -190,6 +193,41 @@ function run(extraArgs) {
   });
   console.log(`check:android: ${packageSummary(built)}`);
   fs.writeFileSync(path.join(packageDir, 'sizes.json'), JSON.stringify(built));
+
+  // The device suite and its e2e build (no case runs here: docs/device-suite.md).
+  runMaven('suite/pom.xml', ['process-classes']);
+  const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
+  const suite = packageSuite({
+    tools,
+    aapt2,
+    release,
+    root,
+    libraries,
+    appSets: sets,
+    frameworkJar: link.frameworkJar,
+    suiteHost: values.deviceSuiteHost,
+    suiteArchives: [
+      ...fs
+        .readdirSync(suiteAars)
+        .filter(name => !name.endsWith('.aar'))
+        .sort()
+        .map(name => path.join(suiteAars, name)),
+      path.join(aars, 'monitor'),
+    ],
+    suiteClasses: path.join(target, 'suite', 'classes'),
+    suiteJars: jarsIn(path.join(target, 'suite', 'runtime-classpath.txt')),
+    appSources: [
+      path.join(target, 'classes'),
+      ...libraries.flatMap(library => library.jars),
+      ...jarsIn(path.join(target, 'runtime-classpath.txt')),
+    ],
+    out: path.join(target, 'suite-package'),
+  });
+  console.log(
+    `check:android: device suite compiled and packaged (never run here): APK ${suite.apkBytes.toLocaleString(
+      'en-US',
+    )} B, signed with the e2e build's key; the e2e build's manifest and resources merged and linked`,
+  );
 }
 
 try {

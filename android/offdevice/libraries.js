@@ -129,6 +129,7 @@ function libraryAssets(libraries) {
 }
 
 module.exports = {
+  archiveLibrary,
   consumerRules,
   appLibraries,
   libraryAssets,

@@ -31,7 +31,7 @@ function libraryManifest(text, { minSdk, namespace }) {
 }
 
 /** Runs the merger (its own main class) on the release build's values; returns the merged text. */
-function mergeManifest({ java, classpath, main, libraries, values, out }) {
+function mergeManifest({ java, classpath, main, overlays = [], libraries, values, out }) {
   const properties = {
     PACKAGE: values.applicationId,
     VERSION_CODE: values.versionCode,
@@ -47,6 +47,8 @@ function mergeManifest({ java, classpath, main, libraries, values, out }) {
       'com.android.manifmerger.Merger',
       '--main',
       main,
+      // A build type's own manifest, over the main one.
+      ...(overlays.length > 0 ? ['--overlays', overlays.join(path.delimiter)] : []),
       '--libs',
       libraries.join(path.delimiter),
       ...Object.entries(properties).flatMap(([name, value]) => ['--property', `${name}=${value}`]),

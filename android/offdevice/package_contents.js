@@ -207,6 +207,19 @@ function dexType(dex, index) {
   return descriptor.slice(1, -1).replace(/\//g, '.');
 }
 
+/** Every class type a dex file names (its type_ids, arrays by their element), as Java names. */
+function dexTypes(dex) {
+  const names = new Set();
+  for (let i = 0; i < dex.readUInt32LE(0x40); i++) {
+    const descriptor = dexString(dex, dex.readUInt32LE(dex.readUInt32LE(0x44) + 4 * i)).replace(
+      /^\[+/,
+      '',
+    );
+    if (descriptor.startsWith('L')) names.add(descriptor.slice(1, -1).replace(/\//g, '.'));
+  }
+  return [...names];
+}
+
 /** Each class a dex file defines (Java name) -> the names of the fields and methods it defines. */
 function dexMembers(dex) {
   const members = new Map();
@@ -292,6 +305,7 @@ module.exports = {
   dexClasses,
   dexLocalVariables,
   dexMembers,
+  dexTypes,
   readEntries,
   storedBundle,
 };

@@ -78,6 +78,10 @@ function maven(pom, properties, args, { extraArgs = [], cwd, libraries }) {
     if (broken) {
       throw new CheckFailure(broken);
     }
+    const kotlin = kotlinCompileError(result.stdout, cwd);
+    if (kotlin) {
+      throw new CheckFailure(`does not compile: ${kotlin}`);
+    }
     const missing = /Could not (?:find|resolve|transfer) artifact (\S+)/.exec(result.stdout);
     if (missing) {
       throw new CheckFailure(
@@ -156,6 +160,15 @@ function unpackArchives(dir, jdk) {
   }
 }
 
+// A Kotlin compiler error as Maven prints it: "[ERROR] file:///…/X.kt:12:5 message".
+const KOTLIN_ERROR = /^\[ERROR\] (?:e: )?file:\/\/(\S+\.kt):(\d+):(\d+) (.*)$/m;
+
+/** The first Kotlin compile error in Maven's output, as "file:line: message" from `root`. */
+function kotlinCompileError(output, root) {
+  const match = KOTLIN_ERROR.exec(output);
+  return match && `${path.relative(root, match[1])}:${match[2]}: ${match[4]}`;
+}
+
 /** aapt2's binary, from the jar Maven fetched it in. */
 function placeAapt2(toolsDir, jdk) {
   const out = path.join(toolsDir, 'aapt2-linux');
@@ -177,6 +190,7 @@ function defaultLocalRepository() {
 }
 
 module.exports = {
+  kotlinCompileError,
   defaultLocalRepository,
   frameworkJar,
   maven,

@@ -1,0 +1,58 @@
+package com.valmoraai.device
+
+import androidx.test.ext.junit.runners.AndroidJUnit4
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Test
+import org.junit.runner.RunWith
+
+/** Every launch starts signed out; Home and back keeps the session. */
+@RunWith(AndroidJUnit4::class)
+class LaunchTest : SuiteTest() {
+  @Test
+  fun the_first_request_is_the_sign_in_page_without_a_cookie() {
+    launchToSignIn()
+    val first = server.requests("/login").first()
+    assertEquals("the first request", "GET /login", server.seen().first())
+    assertNull("the sign-in request's cookie", first.getHeader("Cookie"))
+    assertEquals(mapOf("cookie" to "", "local" to "0", "databases" to ""), server.awaitReport("storage"))
+  }
+
+  @Test
+  fun after_the_close_a_new_launch_finds_nothing_of_the_session() {
+    signIn()
+    // Back through the history, then the close.
+    phone.backUntilClosed()
+
+    phone.launch()
+    phone.find(Pages.SIGN_IN)
+    val again = server.awaitRequest("/login", after = 1)
+    assertNull("the new sign-in request's cookie", again.getHeader("Cookie"))
+    assertEquals(
+        "what the new sign-in page finds",
+        mapOf("cookie" to "", "local" to "0", "databases" to ""),
+        server.awaitReport("storage", after = 1))
+  }
+
+  @Test
+  fun home_and_back_to_the_app_keeps_the_page_and_its_session() {
+    signIn()
+    phone.device.pressHome()
+    phone.launch()
+    phone.find(Pages.HOME)
+    phone.find(Pages.TO_ACCOUNT).click()
+    val account = server.awaitRequest("/account")
+    assertEquals(
+        "the cookie after Home",
+        true,
+        account.getHeader("Cookie")?.contains(SuiteServer.SESSION_COOKIE))
+    assertEquals("sign-in requests", 1, server.requests("/login").size)
+  }
+
+  private fun signIn() {
+    launchToSignIn()
+    phone.find(Pages.SIGN_IN_BUTTON).click()
+    phone.find(Pages.HOME)
+    assertEquals("the page's storage written", "1", server.awaitReport("written")["local"])
+  }
+}

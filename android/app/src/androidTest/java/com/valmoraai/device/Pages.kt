@@ -1,0 +1,137 @@
+package com.valmoraai.device
+
+/**
+ * The pages the suite's server answers. Each has a heading the tests look for on the screen,
+ * and reports what it found to /report/<name>?key=value, which the server records: the
+ * suite reads the page's own view of cookies, storage and permissions from there.
+ */
+object Pages {
+  const val SIGN_IN = "Sign-in page"
+  const val HOME = "Signed-in page"
+  const val NEXT = "Next page"
+  const val POPUP = "Pop-up page"
+  const val ANSWERS = "Fixed answers page"
+  const val FORM = "Form page"
+
+  // Links and buttons, by their text.
+  const val SIGN_IN_BUTTON = "Sign in"
+  const val TO_NEXT = "Go to the next page"
+  const val TO_ACCOUNT = "Go to the account page"
+  const val FULL_SCREEN = "Show full screen"
+  const val DOWNLOAD = "Download a file"
+  const val CHOOSE_FILE = "Choose a file"
+  const val OPEN_WINDOW = "Open a window"
+  const val SHOW_DIALOG = "Show a dialog"
+
+  private val head =
+      """
+      <!doctype html><html><head><meta charset="utf-8">
+      <meta name="viewport" content="width=device-width, initial-scale=1">
+      <style>body{font:20px sans-serif;margin:16px} a,button{display:block;margin:16px 0;padding:12px;font-size:20px}</style>
+      <script>
+        function report(name, values) {
+          return fetch('/report/' + name + '?' + new URLSearchParams(values), {cache: 'no-store'});
+        }
+      </script></head><body>
+      """
+          .trimIndent()
+
+  private fun page(heading: String, body: String) =
+      "$head<h1>$heading</h1>$body</body></html>"
+
+  // What a page finds of an earlier session: cookies the script can read, local storage and
+  // IndexedDB's databases.
+  private const val REPORT_STORAGE =
+      """
+      <script>
+        (indexedDB.databases ? indexedDB.databases() : Promise.resolve([]))
+          .then(dbs => report('storage', {cookie: document.cookie, local: localStorage.length,
+                                          databases: dbs.map(db => db.name).join(',')}));
+      </script>
+      """
+
+  val signIn =
+      page(
+          SIGN_IN,
+          """
+          <form method="post" action="/session"><button type="submit">$SIGN_IN_BUTTON</button></form>
+          <a href="/next">$TO_NEXT</a>
+          $REPORT_STORAGE
+          """)
+
+  // The signed-in page keeps something of the session everywhere a page can.
+  val home =
+      page(
+          HOME,
+          """
+          <a href="/account">$TO_ACCOUNT</a>
+          <script>
+            document.cookie = 'js=kept; Path=/; Secure; Max-Age=3600';
+            localStorage.setItem('session', 'kept');
+            const open = indexedDB.open('session', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('kept');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kept', 'readwrite');
+              tx.objectStore('kept').put('yes', 'session');
+              tx.oncomplete = () => report('written', {local: localStorage.length});
+            };
+          </script>
+          """)
+
+  val account = page("Account page", "")
+
+  val next =
+      page(
+          NEXT,
+          """
+          <button id="fs" onclick="document.documentElement.requestFullscreen()">$FULL_SCREEN</button>
+          <script>
+            document.onfullscreenchange = () => report('fullscreen', {shown: !!document.fullscreenElement});
+          </script>
+          """)
+
+  val answers =
+      page(
+          ANSWERS,
+          """
+          <a href="/download/file.bin" download="file.bin">$DOWNLOAD</a>
+          <input id="file" type="file" style="display:none">
+          <button onclick="document.getElementById('file').click()">$CHOOSE_FILE</button>
+          <button onclick="window.open('/popup')">$OPEN_WINDOW</button>
+          <button onclick="alert('A dialog')">$SHOW_DIALOG</button>
+          <script>
+            const file = document.getElementById('file');
+            file.onchange = () => report('file', {event: 'change', files: file.files.length});
+            file.oncancel = () => report('file', {event: 'cancel', files: file.files.length});
+            navigator.mediaDevices.getUserMedia({video: true}).then(
+              () => report('camera', {result: 'granted'}),
+              error => report('camera', {result: error.name}));
+            navigator.geolocation.getCurrentPosition(
+              () => report('location', {result: 'granted'}),
+              error => report('location', {result: 'code ' + error.code}));
+          </script>
+          """)
+
+  val popup = page(POPUP, "")
+
+  // A text field at the very bottom of the viewport: the keyboard would cover it.
+  val form =
+      page(
+          FORM,
+          """
+          <div style="position:fixed;left:0;right:0;bottom:0;padding:8px">
+            <input aria-label="Bottom field" style="width:90%;font-size:20px">
+          </div>
+          """)
+
+  fun all(): Map<String, String> =
+      mapOf(
+          "/login" to signIn,
+          "/home" to home,
+          "/account" to account,
+          "/next" to next,
+          "/answers" to answers,
+          "/popup" to popup,
+          "/form" to form,
+      )
+}

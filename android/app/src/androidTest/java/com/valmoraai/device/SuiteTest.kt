@@ -1,0 +1,34 @@
+package com.valmoraai.device
+
+import org.junit.After
+
+/**
+ * What every case starts from: the suite's server (not yet started, so a case can first show
+ * the app without it) and the phone. The orchestrator gives each case a new process and the
+ * app's data cleared; what a case changes of the system it puts back here.
+ */
+abstract class SuiteTest {
+  val server = SuiteServer()
+  val phone = Phone()
+  private var started = false
+
+  fun startServer() {
+    server.start()
+    started = true
+  }
+
+  /** The app launched with the server up, showing the sign-in page. */
+  fun launchToSignIn() {
+    if (!started) startServer()
+    phone.launch()
+    phone.find(Pages.SIGN_IN)
+  }
+
+  @After
+  fun putTheSystemBack() {
+    phone.shell("settings put system font_scale 1.0")
+    phone.device.setOrientationNatural()
+    phone.device.unfreezeRotation()
+    if (started) server.shutdown()
+  }
+}

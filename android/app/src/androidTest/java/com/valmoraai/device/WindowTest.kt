@@ -1,0 +1,80 @@
+package com.valmoraai.device
+
+import androidx.test.ext.junit.runners.AndroidJUnit4
+import androidx.test.uiautomator.By
+import androidx.test.uiautomator.Until
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+
+/** The window: the bars hidden, the keyboard beside the field, a new text size in place. */
+@RunWith(AndroidJUnit4::class)
+class WindowTest : SuiteTest() {
+  @Test
+  fun the_bars_are_hidden_at_launch_after_a_dialog_after_recents_and_home_and_after_the_keyboard() {
+    server.pages["/login"] = Pages.answers
+    startServer()
+    phone.launch()
+    phone.find(Pages.ANSWERS)
+    phone.awaitBarsHidden("at launch")
+
+    phone.find(Pages.SHOW_DIALOG).click()
+    phone.find("A dialog")
+    phone.device.findObject(By.text("OK"))?.click() ?: phone.device.pressBack()
+    phone.find(Pages.ANSWERS)
+    phone.awaitBarsHidden("after a page's dialog")
+
+    phone.device.pressRecentApps()
+    phone.device.waitForIdle()
+    phone.device.pressHome()
+    phone.launch()
+    phone.find(Pages.ANSWERS)
+    phone.awaitBarsHidden("after Recents and Home")
+
+    phone.onWebView { it.loadUrl("https://${server.host}:${server.port}/form") }
+    phone.device.wait(Until.findObject(By.clazz("android.widget.EditText")), Phone.WAIT_MS)
+        ?.click() ?: throw AssertionError("no field on the form page")
+    phone.awaitKeyboard()
+    phone.device.pressBack()
+    phone.awaitBarsHidden("after the keyboard")
+  }
+
+  @Test
+  fun the_focused_field_at_the_bottom_stays_above_the_keyboard() {
+    server.pages["/login"] = Pages.form
+    startServer()
+    phone.launch()
+    phone.find(Pages.FORM)
+    val field =
+        phone.device.wait(Until.findObject(By.clazz("android.widget.EditText")), Phone.WAIT_MS)
+            ?: throw AssertionError("no field on the form page")
+    field.click()
+    val keyboard = phone.awaitKeyboard()
+    val deadline = System.currentTimeMillis() + Phone.WAIT_MS
+    var bottom = field.visibleBounds.bottom
+    while (System.currentTimeMillis() < deadline && bottom > keyboard.top) {
+      Thread.sleep(Phone.POLL_MS)
+      bottom = phone.device.findObject(By.clazz("android.widget.EditText"))?.visibleBounds?.bottom ?: bottom
+    }
+    assertTrue("the field's bottom $bottom is under the keyboard's top ${keyboard.top}", bottom <= keyboard.top)
+  }
+
+  @Test
+  fun a_new_text_size_while_signed_in_keeps_the_page_and_its_activity() {
+    launchToSignIn()
+    phone.find(Pages.SIGN_IN_BUTTON).click()
+    phone.find(Pages.HOME)
+    val before = phone.activity()
+    phone.shell("settings put system font_scale 1.5")
+    val deadline = System.currentTimeMillis() + Phone.WAIT_MS
+    while (System.currentTimeMillis() < deadline && phone.onWebView { it.settings.textZoom } != 150) {
+      Thread.sleep(Phone.POLL_MS)
+    }
+    assertEquals("the page's text zoom", 150, phone.onWebView { it.settings.textZoom })
+    assertSame("the activity after the text size changed", before, phone.activity())
+    phone.find(Pages.HOME)
+    assertEquals("sign-in requests", 1, server.requests("/login").size)
+  }
+}
