@@ -171,4 +171,4 @@ function buildFiles(root) {
   };
 }
 
-module.exports = { ANDROID_ALL, buildFiles, CheckFailure, readBuildValues };
+module.exports = { ANDROID_ALL, buildFiles, CheckFailure, deviceSuiteHost, readBuildValues };

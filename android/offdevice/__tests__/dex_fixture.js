@@ -10,17 +10,20 @@ function uleb(value) {
   return [...bytes, value];
 }
 
-/** `classes`: Java names, or [name, method names] pairs. */
-function dexFile(classes) {
+/**
+ * `classes`: Java names, or [name, method names] pairs; `named`: types the dex names without
+ * defining them (Java names, or descriptors such as "[I").
+ */
+function dexFile(classes, { named = [] } = {}) {
   const defined = classes.map(entry => (Array.isArray(entry) ? entry : [entry, []]));
-  const descriptor = name => `L${name.replace(/\./g, '/')};`;
-  const strings = [
-    ...new Set(defined.flatMap(([name, methods]) => [descriptor(name), ...methods])),
-  ];
+  const descriptor = name =>
+    name.startsWith('[') || name.endsWith(';') ? name : `L${name.replace(/\./g, '/')};`;
+  const types = [...defined.map(([name]) => descriptor(name)), ...named.map(descriptor)];
+  const strings = [...new Set([...types, ...defined.flatMap(([, methods]) => methods)])];
   const methodList = defined.flatMap(([, methods], type) => methods.map(name => [type, name]));
   const stringIds = 0x70;
   const typeIds = stringIds + 4 * strings.length;
-  const methodIds = typeIds + 4 * defined.length;
+  const methodIds = typeIds + 4 * types.length;
   const classDefs = methodIds + 8 * methodList.length;
   let data = classDefs + 32 * defined.length;
   const classData = [];
@@ -36,7 +39,7 @@ function dexFile(classes) {
   bytes.write('dex\n039\0', 0, 'latin1');
   bytes.writeUInt32LE(strings.length, 0x38);
   bytes.writeUInt32LE(stringIds, 0x3c);
-  bytes.writeUInt32LE(defined.length, 0x40);
+  bytes.writeUInt32LE(types.length, 0x40);
   bytes.writeUInt32LE(typeIds, 0x44);
   bytes.writeUInt32LE(methodList.length, 0x58);
   bytes.writeUInt32LE(methodIds, 0x5c);
@@ -52,8 +55,10 @@ function dexFile(classes) {
     bytes.writeUInt16LE(type, methodIds + 8 * index);
     bytes.writeUInt32LE(strings.indexOf(name), methodIds + 8 * index + 4);
   });
+  types.forEach((type, index) => {
+    bytes.writeUInt32LE(strings.indexOf(type), typeIds + 4 * index);
+  });
   defined.forEach(([name], type) => {
-    bytes.writeUInt32LE(strings.indexOf(descriptor(name)), typeIds + 4 * type);
     const def = classDefs + 32 * (defined.length - 1 - type);
     bytes.writeUInt32LE(type, def);
     if (defined[type][1].length > 0) {

@@ -96,6 +96,7 @@ describe('the values read from the build files', () => {
       'hermesEnabled=true',
       'edgeToEdgeEnabled=false',
       'robolectricTestSdks=29,35,37',
+      'valmoraDeviceSuiteHost=127.0.0.1:8443',
     ].join('\n'),
     versionCatalog: [
       'agp = "9.2.1"',
@@ -124,6 +125,7 @@ describe('the values read from the build files', () => {
       minSdk: 24,
       targetSdk: 36,
       testSdks: [29, 35, 37],
+      deviceSuiteHost: '127.0.0.1:8443',
       webkitVersion: '1.14.0',
       flags: { newArchEnabled: true, hermesEnabled: true, edgeToEdgeEnabled: false },
     });
@@ -173,6 +175,26 @@ describe('the values read from the build files', () => {
       'a flag that is not true or false',
       change('gradleProperties', 'edgeToEdgeEnabled=false', 'edgeToEdgeEnabled=no'),
       'cannot read edgeToEdgeEnabled',
+    ],
+    [
+      'no device suite host',
+      change('gradleProperties', 'valmoraDeviceSuiteHost=127.0.0.1:8443', ''),
+      'cannot read valmoraDeviceSuiteHost',
+    ],
+    [
+      'a device suite host off the phone',
+      change('gradleProperties', '127.0.0.1:8443', 'valmora.example.com:8443'),
+      "valmoraDeviceSuiteHost=valmora.example.com:8443 is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback",
+    ],
+    [
+      'a device suite host without its port',
+      change('gradleProperties', '127.0.0.1:8443', '127.0.0.1'),
+      "valmoraDeviceSuiteHost=127.0.0.1 is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback",
+    ],
+    [
+      'a device suite host with a bad port',
+      change('gradleProperties', '127.0.0.1:8443', '127.0.0.1:70000'),
+      'valmoraDeviceSuiteHost: VALMORA_SERVICE_HOST="127.0.0.1:70000" is not a bare host name or host:port: port "70000" is not between 1 and 65535.',
     ],
     [
       'a version the catalog lacks',
