@@ -17,6 +17,8 @@
 //    (native_libraries.js), the dex shrunk by R8 as the release build shrinks it, with the proof
 //    that what is reached by name is still there (shrink.js), a signed and verified APK (apk.js),
 //    the app bundle and its download size (app_bundle.js).
+// 7. The device suite (device_suite.js, suite/pom.xml): compiled, its APK packaged and read
+//    back, the e2e build's manifest and resources merged and linked; no case runs here.
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 // Arguments are passed on to Maven (for example -Dtest=AppWebViewTest, which runs those tests

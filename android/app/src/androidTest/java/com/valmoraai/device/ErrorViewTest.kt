@@ -22,7 +22,7 @@ class ErrorViewTest : SuiteTest() {
             { it.eventType == AccessibilityEvent.TYPE_ANNOUNCEMENT &&
                 it.text.joinToString(" ").contains(AppTexts.ERROR_ANNOUNCEMENT) },
             Phone.WAIT_MS)
-    assertEquals("the announcing app", phone.appPackage, event.packageName)
+    assertEquals("the announcing app", phone.appPackage, event.packageName?.toString())
   }
 
   @Test

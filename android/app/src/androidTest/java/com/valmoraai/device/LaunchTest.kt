@@ -21,17 +21,19 @@ class LaunchTest : SuiteTest() {
   @Test
   fun after_the_close_a_new_launch_finds_nothing_of_the_session() {
     signIn()
-    // Back through the history, then the close.
+    // Back through the history (the sign-in page again, still signed in), then the close.
     phone.backUntilClosed()
+    val signIns = server.requests("/login").size
+    val reports = server.requests("/report/storage").size
 
     phone.launch()
     phone.find(Pages.SIGN_IN)
-    val again = server.awaitRequest("/login", after = 1)
+    val again = server.awaitRequest("/login", after = signIns)
     assertNull("the new sign-in request's cookie", again.getHeader("Cookie"))
     assertEquals(
         "what the new sign-in page finds",
         mapOf("cookie" to "", "local" to "0", "databases" to ""),
-        server.awaitReport("storage", after = 1))
+        server.awaitReport("storage", after = reports))
   }
 
   @Test

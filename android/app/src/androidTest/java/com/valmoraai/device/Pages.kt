@@ -94,7 +94,7 @@ object Pages {
       page(
           ANSWERS,
           """
-          <a href="/download/file.bin" download="file.bin">$DOWNLOAD</a>
+          <a href="/download/file.bin">$DOWNLOAD</a>
           <input id="file" type="file" style="display:none">
           <button onclick="document.getElementById('file').click()">$CHOOSE_FILE</button>
           <button onclick="window.open('/popup')">$OPEN_WINDOW</button>

@@ -65,9 +65,6 @@ class Phone {
     } ?: throw AssertionError("no button holds \"${AppTexts.RETRY}\"; the screen shows: ${screenTexts()}")
   }
 
-  fun shows(text: String, waitMs: Long = WAIT_MS): Boolean =
-      device.wait(Until.hasObject(By.text(text)), waitMs) == true
-
   fun screenTexts(): List<String> =
       device.findObjects(By.textStartsWith("")).mapNotNull { it.text }.filter { it.isNotBlank() }
 

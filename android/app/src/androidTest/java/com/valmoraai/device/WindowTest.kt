@@ -47,18 +47,19 @@ class WindowTest : SuiteTest() {
     startServer()
     phone.launch()
     phone.find(Pages.FORM)
-    val field =
-        phone.device.wait(Until.findObject(By.clazz("android.widget.EditText")), Phone.WAIT_MS)
-            ?: throw AssertionError("no field on the form page")
-    field.click()
+    val field = By.clazz("android.widget.EditText")
+    (phone.device.wait(Until.findObject(field), Phone.WAIT_MS)
+            ?: throw AssertionError("no field on the form page"))
+        .click()
     val keyboard = phone.awaitKeyboard()
+    // The page is laid out anew above the keyboard, so the field is looked up each time.
+    val bottom = { phone.device.findObject(field)?.visibleBounds?.bottom ?: Int.MAX_VALUE }
     val deadline = System.currentTimeMillis() + Phone.WAIT_MS
-    var bottom = field.visibleBounds.bottom
-    while (System.currentTimeMillis() < deadline && bottom > keyboard.top) {
+    while (System.currentTimeMillis() < deadline && bottom() > keyboard.top) {
       Thread.sleep(Phone.POLL_MS)
-      bottom = phone.device.findObject(By.clazz("android.widget.EditText"))?.visibleBounds?.bottom ?: bottom
     }
-    assertTrue("the field's bottom $bottom is under the keyboard's top ${keyboard.top}", bottom <= keyboard.top)
+    val last = bottom()
+    assertTrue("the field's bottom $last is under the keyboard's top ${keyboard.top}", last <= keyboard.top)
   }
 
   @Test
