@@ -22,6 +22,7 @@ object Pages {
   const val CHOOSE_FILE = "Choose a file"
   const val OPEN_WINDOW = "Open a window"
   const val SHOW_DIALOG = "Show a dialog"
+  const val TO_FORM = "Go to the form"
 
   private val head =
       """
@@ -99,6 +100,7 @@ object Pages {
           <button onclick="document.getElementById('file').click()">$CHOOSE_FILE</button>
           <button onclick="window.open('/popup')">$OPEN_WINDOW</button>
           <button onclick="alert('A dialog')">$SHOW_DIALOG</button>
+          <a href="/form">$TO_FORM</a>
           <script>
             const file = document.getElementById('file');
             file.onchange = () => report('file', {event: 'change', files: file.files.length});

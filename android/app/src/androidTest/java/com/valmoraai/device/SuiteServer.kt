@@ -38,7 +38,6 @@ class SuiteServer {
     val url = "https://$argument/".toHttpUrl()
     host = url.host
     port = url.port
-    certificates.trusted = true
     server.useHttps(certificates, false)
     server.dispatcher =
         object : Dispatcher() {

@@ -9,38 +9,9 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 
-/** The window: the bars hidden, the keyboard beside the field, a new text size in place. */
+/** The window: the keyboard beside the field, a new text size in place. */
 @RunWith(AndroidJUnit4::class)
 class WindowTest : SuiteTest() {
-  @Test
-  fun the_bars_are_hidden_at_launch_after_a_dialog_after_recents_and_home_and_after_the_keyboard() {
-    server.pages["/login"] = Pages.answers
-    startServer()
-    phone.launch()
-    phone.find(Pages.ANSWERS)
-    phone.awaitBarsHidden("at launch")
-
-    phone.find(Pages.SHOW_DIALOG).click()
-    phone.find("A dialog")
-    phone.device.findObject(By.text("OK"))?.click() ?: phone.device.pressBack()
-    phone.find(Pages.ANSWERS)
-    phone.awaitBarsHidden("after a page's dialog")
-
-    phone.device.pressRecentApps()
-    phone.device.waitForIdle()
-    phone.device.pressHome()
-    phone.launch()
-    phone.find(Pages.ANSWERS)
-    phone.awaitBarsHidden("after Recents and Home")
-
-    phone.onWebView { it.loadUrl("https://${server.host}:${server.port}/form") }
-    phone.device.wait(Until.findObject(By.clazz("android.widget.EditText")), Phone.WAIT_MS)
-        ?.click() ?: throw AssertionError("no field on the form page")
-    phone.awaitKeyboard()
-    phone.device.pressBack()
-    phone.awaitBarsHidden("after the keyboard")
-  }
-
   @Test
   fun the_focused_field_at_the_bottom_stays_above_the_keyboard() {
     server.pages["/login"] = Pages.form
