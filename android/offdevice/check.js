@@ -17,8 +17,9 @@
 //    (native_libraries.js), the dex shrunk by R8 as the release build shrinks it, with the proof
 //    that what is reached by name is still there (shrink.js), a signed and verified APK (apk.js),
 //    the app bundle and its download size (app_bundle.js).
-// 7. The device suite (device_suite.js, suite/pom.xml): compiled, its APK packaged and read
-//    back, the e2e build's manifest and resources merged and linked; no case runs here.
+// 7. The device suite (device_suite.js, suite/pom.xml): compiled, its test server tested on
+//    the JVM, its APK packaged and read back, the e2e build's manifest and resources merged and
+//    linked; no case runs here.
 //
 // Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
 // Arguments are passed on to Maven (for example -Dtest=AppWebViewTest, which runs those tests
@@ -89,7 +90,14 @@ function run(extraArgs) {
   ensureReleaseBundle(root, bytecode);
 
   // Everything is compiled afresh, so no class of a deleted source is left to run.
-  for (const dir of [generated, 'classes', 'test-classes', 'surefire-reports', 'suite/classes']) {
+  for (const dir of [
+    generated,
+    'classes',
+    'test-classes',
+    'surefire-reports',
+    'suite/classes',
+    'suite/test-classes',
+  ]) {
     fs.rmSync(path.resolve(target, dir), { recursive: true, force: true });
   }
   fs.mkdirSync(generatedJava, { recursive: true });
@@ -197,7 +205,8 @@ function run(extraArgs) {
   fs.writeFileSync(path.join(packageDir, 'sizes.json'), JSON.stringify(built));
 
   // The device suite and its e2e build (no case runs here: docs/device-suite.md).
-  runMaven('suite/pom.xml', ['process-classes']);
+  // The suite's Kotlin compiled, and its test server tested on the JVM.
+  runMaven('suite/pom.xml', ['test']);
   const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
   const suite = packageSuite({
     tools,

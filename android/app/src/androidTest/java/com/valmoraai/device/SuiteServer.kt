@@ -6,7 +6,6 @@ import java.net.Socket
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.TimeUnit
 import javax.net.ssl.SSLSocketFactory
-import okhttp3.HttpUrl.Companion.toHttpUrl
 import okhttp3.mockwebserver.Dispatcher
 import okhttp3.mockwebserver.MockResponse
 import okhttp3.mockwebserver.MockWebServer
@@ -16,28 +15,27 @@ import okhttp3.tls.HeldCertificate
 import org.junit.Assert.fail
 
 /**
- * The service, played on the phone's own loopback at the host the e2e build was bundled with
- * (the runner's serviceHost argument). It answers over HTTPS with a short-lived certificate
- * signed by the suite's CA, which only the e2e build trusts and only for that host, and records
- * every request the app's browser makes, the pages' reports among them.
+ * The service, played on the phone's own loopback at [address] (host:port), the host the e2e
+ * build was bundled with. It answers over HTTPS with a short-lived certificate signed by the
+ * suite's CA ([suiteCaPem]: its certificate and key), which only the e2e build trusts and only
+ * for that host, and records every request the app's browser makes, the pages' reports among
+ * them.
  */
-class SuiteServer {
+class SuiteServer(address: String, suiteCaPem: String) {
   val host: String
-  val port: Int
+  private val wantedPort: Int
   private val server = MockWebServer()
-  private val certificates = SwitchableCertificates()
+  private val certificates = SwitchableCertificates(HeldCertificate.decode(suiteCaPem))
   private val recorded = CopyOnWriteArrayList<RecordedRequest>()
 
   /** What each path answers; a test replaces pages before the app asks for them. */
   val pages: MutableMap<String, String> = Pages.all().toMutableMap()
 
   init {
-    val argument =
-        InstrumentationRegistry.getArguments().getString("serviceHost")
-            ?: error("the runner has no serviceHost argument: run the suite with npm run test:device")
-    val url = "https://$argument/".toHttpUrl()
-    host = url.host
-    port = url.port
+    host = address.substringBeforeLast(':')
+    wantedPort =
+        address.substringAfterLast(':', "").toIntOrNull()
+            ?: error("the server's address \"$address\" is not host:port")
     server.useHttps(certificates, false)
     server.dispatcher =
         object : Dispatcher() {
@@ -48,7 +46,11 @@ class SuiteServer {
         }
   }
 
-  fun start() = server.start(InetAddress.getByName(host), port)
+  /** The port it listens on, once started. */
+  val port: Int
+    get() = server.port
+
+  fun start() = server.start(InetAddress.getByName(host), wantedPort)
 
   fun shutdown() = server.shutdown()
 
@@ -108,9 +110,9 @@ class SuiteServer {
   private fun RecordedRequest.pathOnly() = path.orEmpty().substringBefore('?')
 
   /** Hands each connection to the trusted or the unknown CA's certificate, as last chosen. */
-  private class SwitchableCertificates : SSLSocketFactory() {
+  private class SwitchableCertificates(suiteCa: HeldCertificate) : SSLSocketFactory() {
     @Volatile var trusted = true
-    private val trustedFactory = serving(suiteCa())
+    private val trustedFactory = serving(suiteCa)
     private val unknownFactory =
         serving(HeldCertificate.Builder().certificateAuthority(0).commonName("Unknown CA").build())
 
@@ -143,12 +145,6 @@ class SuiteServer {
     ): Socket = current().createSocket(address, port, localAddress, localPort)
 
     private companion object {
-      // The CA the e2e build trusts (its res/raw/suite_ca.pem), with its key.
-      fun suiteCa(): HeldCertificate {
-        val assets = InstrumentationRegistry.getInstrumentation().context.assets
-        return HeldCertificate.decode(assets.open("suite_ca.pem").reader().use { it.readText() })
-      }
-
       // An hour's certificate for the loopback address, signed by [ca].
       fun serving(ca: HeldCertificate): SSLSocketFactory {
         val leaf =
@@ -167,6 +163,19 @@ class SuiteServer {
   }
 
   companion object {
+    /**
+     * The server at the runner's serviceHost argument (the e2e build's host), with the CA the
+     * e2e build trusts (its res/raw/suite_ca.pem), whose key the suite's APK carries.
+     */
+    fun onThePhone(): SuiteServer {
+      val instrumentation = InstrumentationRegistry.getInstrumentation()
+      val address =
+          InstrumentationRegistry.getArguments().getString("serviceHost")
+              ?: error("the runner has no serviceHost argument: run the suite with npm run test:device")
+      val ca = instrumentation.context.assets.open("suite_ca.pem").reader().use { it.readText() }
+      return SuiteServer(address, ca)
+    }
+
     const val SESSION_COOKIE = "sid=signed-in"
     const val TIMEOUT_MS = 20_000L
     const val POLL_MS = 100L

@@ -8,7 +8,7 @@ import org.junit.After
  * app's data cleared; what a case changes of the system it puts back here.
  */
 abstract class SuiteTest {
-  val server = SuiteServer()
+  val server = SuiteServer.onThePhone()
   val phone = Phone()
   private var started = false
 
