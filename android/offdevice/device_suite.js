@@ -275,20 +275,40 @@ function classNames(source) {
     .map(toName);
 }
 
-/** The entry names of a zip file from its central directory alone (a framework jar is large). */
+/**
+ * The entry names of a zip file from its central directory alone (a framework jar is large,
+ * and has more entries than a plain zip's count holds: its Zip64 record has them).
+ */
 function zipNames(file) {
   const fd = fs.openSync(file, 'r');
+  const read = (length, position) => {
+    const bytes = Buffer.alloc(length);
+    fs.readSync(fd, bytes, 0, length, position);
+    return bytes;
+  };
   try {
     const size = fs.fstatSync(fd).size;
-    const tail = Buffer.alloc(Math.min(size, 65557));
-    fs.readSync(fd, tail, 0, tail.length, size - tail.length);
+    const tailStart = Math.max(0, size - 65557);
+    const tail = read(size - tailStart, tailStart);
     let end = tail.length - 22;
     while (end >= 0 && tail.readUInt32LE(end) !== 0x06054b50) end--;
     if (end < 0) throw new CheckFailure(`${file} is not a zip file`);
-    const directory = Buffer.alloc(tail.readUInt32LE(end + 12));
-    fs.readSync(fd, directory, 0, directory.length, tail.readUInt32LE(end + 16));
+    let count = tail.readUInt16LE(end + 10);
+    let directorySize = tail.readUInt32LE(end + 12);
+    let directoryStart = tail.readUInt32LE(end + 16);
+    const locator = end - 20;
+    if (locator >= 0 && tail.readUInt32LE(locator) === 0x07064b50) {
+      const record = read(56, Number(tail.readBigUInt64LE(locator + 8)));
+      if (record.readUInt32LE(0) !== 0x06064b50) {
+        throw new CheckFailure(`${file} has a broken Zip64 record`);
+      }
+      count = Number(record.readBigUInt64LE(32));
+      directorySize = Number(record.readBigUInt64LE(40));
+      directoryStart = Number(record.readBigUInt64LE(48));
+    }
+    const directory = read(directorySize, directoryStart);
     const names = [];
-    for (let at = 0, i = tail.readUInt16LE(end + 10); i > 0; i--) {
+    for (let at = 0; count > 0; count--) {
       const nameLength = directory.readUInt16LE(at + 28);
       names.push(directory.toString('utf8', at + 46, at + 46 + nameLength));
       at += 46 + nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32);

@@ -1,5 +1,6 @@
 const crypto = require('crypto');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const {
   checkE2eManifest,
@@ -8,9 +9,11 @@ const {
   instrumentation,
   keptPrefixes,
   suiteManifest,
+  zipNames,
 } = require('../device_suite');
 const { kotlinCompileError } = require('../toolchain');
 const { dexFile } = require('./dex_fixture');
+const { zip } = require('./zip_fixture');
 
 const app = path.join(__dirname, '..', '..', 'app');
 const read = (...parts) => fs.readFileSync(path.join(app, ...parts), 'utf8');
@@ -305,4 +308,18 @@ test("a Kotlin compile error names the file and the line from the project's root
     "android/app/src/androidTest/java/com/valmoraai/device/LaunchTest.kt:12: Unresolved reference 'launchh'.",
   );
   expect(kotlinCompileError('[ERROR] Failed to execute goal', '/work/x')).toBeNull();
+});
+
+describe('the entry names of a zip, from its central directory', () => {
+  const entries = ['android/app/Activity.class', 'res/values.arsc', 'java/lang/String.class'].map(
+    name => ({ name, method: 0 }),
+  );
+  test.each([
+    ['a plain zip', false],
+    ['a Zip64 one, whose plain record cannot count its entries (a framework jar)', true],
+  ])('%s', (_, zip64) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zip-')), 'a.jar');
+    fs.writeFileSync(file, zip(entries, { zip64 }));
+    expect(zipNames(file)).toEqual(entries.map(({ name }) => name));
+  });
 });

@@ -1,10 +1,11 @@
 // A small zip for the package checks' tests: each entry stored (method 0) or deflated (8), its
 // data starting where asked (the local header's extra field pads it), sizes in the central
-// directory as a zip tool writes them.
+// directory as a zip tool writes them. `zip64` ends it as a zip with more entries than the
+// plain end record counts does: that record saying 0xFFFF, the Zip64 record the true count.
 const { Buffer } = require('buffer');
 const zlib = require('zlib');
 
-function zip(entries) {
+function zip(entries, { zip64 = false } = {}) {
   const parts = [];
   const central = [];
   let offset = 0;
@@ -31,10 +32,19 @@ function zip(entries) {
   const directory = Buffer.concat(central);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt16LE(zip64 ? 0xffff : entries.length, 10);
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...parts, directory, end]);
+  if (!zip64) return Buffer.concat([...parts, directory, end]);
+  const record = Buffer.alloc(56);
+  record.writeUInt32LE(0x06064b50, 0);
+  record.writeBigUInt64LE(BigInt(entries.length), 32);
+  record.writeBigUInt64LE(BigInt(directory.length), 40);
+  record.writeBigUInt64LE(BigInt(offset), 48);
+  const locator = Buffer.alloc(20);
+  locator.writeUInt32LE(0x07064b50, 0);
+  locator.writeBigUInt64LE(BigInt(offset + directory.length), 8);
+  return Buffer.concat([...parts, directory, record, locator, end]);
 }
 
 module.exports = { zip };
