@@ -38,12 +38,12 @@ function zip(entries, { zip64 = false } = {}) {
   if (!zip64) return Buffer.concat([...parts, directory, end]);
   const record = Buffer.alloc(56);
   record.writeUInt32LE(0x06064b50, 0);
-  record.writeBigUInt64LE(BigInt(entries.length), 32);
-  record.writeBigUInt64LE(BigInt(directory.length), 40);
-  record.writeBigUInt64LE(BigInt(offset), 48);
+  record.writeUInt32LE(entries.length, 32);
+  record.writeUInt32LE(directory.length, 40);
+  record.writeUInt32LE(offset, 48);
   const locator = Buffer.alloc(20);
   locator.writeUInt32LE(0x07064b50, 0);
-  locator.writeBigUInt64LE(BigInt(offset + directory.length), 8);
+  locator.writeUInt32LE(offset + directory.length, 8);
   return Buffer.concat([...parts, directory, record, locator, end]);
 }
 
