@@ -22,22 +22,12 @@ const { dexClasses, dexTypes, readEntries } = require('./package_contents');
 
 const RUNNER = 'androidx.test.runner.AndroidJUnitRunner';
 
-// What the phone's runtime has beyond the framework jar (Robolectric's android-all leaves
-// Android's core library to the JVM): libcore's packages, and the platform's optional
-// android.test libraries, which the runner's JUnit 3 support names and loads only for JUnit 3
-// tests (the suite has none).
-const RUNTIME_PACKAGES = [
-  'java.',
-  'javax.',
-  'dalvik.',
-  'libcore.',
-  'sun.misc.',
-  'org.json.',
-  'org.xml.',
-  'org.w3c.',
-  'org.xmlpull.',
-  'android.test.',
-];
+// What the phone's runtime has beyond the framework jar: the core library's java and javax
+// classes (Robolectric's android-all leaves most of them to the JVM), the dex format's own
+// annotations, and the platform's optional android.test libraries, which the runner's JUnit 3
+// support names and loads only for JUnit 3 tests (the suite has none).
+const RUNTIME_PACKAGES = ['java.', 'javax.', 'dalvik.annotation.', 'android.test.'];
+
 const E2E_SUFFIX = '.e2e';
 
 /** The e2e build's application id and its suite's, from the release's. */
