@@ -1,5 +1,6 @@
 package com.valmoraai.device
 
+import android.os.Build
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assume.assumeTrue
@@ -24,6 +25,8 @@ class BackTest(private val mode: NavigationMode) : SuiteTest() {
 
   @Before
   fun useTheMode() {
+    // Below Android 10 the three-button bar is the only navigation, with nothing to switch.
+    if (Build.VERSION.SDK_INT < 29 && mode == NavigationMode.THREE_BUTTON) return
     val overlays = phone.shell("cmd overlay list")
     assumeTrue(
         "this phone cannot switch to ${mode.name} navigation (no ${mode.overlay})",
