@@ -42,6 +42,8 @@ class FixedAnswersTest : SuiteTest() {
   @Test
   fun a_file_input_gets_no_file_and_no_chooser() {
     phone.find(Pages.CHOOSE_FILE).click()
+    // The page asked for a file by a real tap; what it gets back comes as a change or cancel.
+    server.awaitRequest("/report/file-asked")
     Thread.sleep(QUIET_MS)
     assertEquals("the app in front, no chooser", phone.appPackage, phone.device.currentPackageName)
     assertTrue(

@@ -97,7 +97,7 @@ object Pages {
           """
           <a href="/download/file.bin">$DOWNLOAD</a>
           <input id="file" type="file" style="display:none">
-          <button onclick="document.getElementById('file').click()">$CHOOSE_FILE</button>
+          <button onclick="report('file-asked', {}); document.getElementById('file').click()">$CHOOSE_FILE</button>
           <button onclick="window.open('/popup')">$OPEN_WINDOW</button>
           <button onclick="alert('A dialog')">$SHOW_DIALOG</button>
           <a href="/form">$TO_FORM</a>
