@@ -13,10 +13,7 @@ import org.junit.runner.RunWith
 class FixedAnswersTest : SuiteTest() {
   @Before
   fun answersPageFirst() {
-    server.pages["/login"] = Pages.answers
-    startServer()
-    phone.launch()
-    phone.find(Pages.ANSWERS)
+    launchShowing(Pages.answers, Pages.ANSWERS)
   }
 
   @Test

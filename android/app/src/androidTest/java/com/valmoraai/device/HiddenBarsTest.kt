@@ -36,10 +36,7 @@ class HiddenBarsTest(private val episode: Episode) : SuiteTest() {
 
   @Test
   fun the_bars_are_hidden() {
-    server.pages["/login"] = Pages.answers
-    startServer()
-    phone.launch()
-    phone.find(Pages.ANSWERS)
+    launchShowing(Pages.answers, Pages.ANSWERS)
     episode.act(phone)
     phone.awaitBarsHidden("after $episode")
   }

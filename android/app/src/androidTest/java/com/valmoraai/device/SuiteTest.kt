@@ -18,10 +18,17 @@ abstract class SuiteTest {
   }
 
   /** The app launched with the server up, showing the sign-in page. */
-  fun launchToSignIn() {
+  fun launchToSignIn() = launchShowing(Pages.signIn, Pages.SIGN_IN)
+
+  /**
+   * The app launched with the server up and answering [page] at the sign-in address, which
+   * the screen shows by its [heading].
+   */
+  fun launchShowing(page: String, heading: String) {
+    server.pages["/login"] = page
     if (!started) startServer()
     phone.launch()
-    phone.find(Pages.SIGN_IN)
+    phone.find(heading)
   }
 
   @After

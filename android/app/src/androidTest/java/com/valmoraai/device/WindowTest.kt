@@ -14,10 +14,7 @@ import org.junit.runner.RunWith
 class WindowTest : SuiteTest() {
   @Test
   fun the_focused_field_at_the_bottom_stays_above_the_keyboard() {
-    server.pages["/login"] = Pages.form
-    startServer()
-    phone.launch()
-    phone.find(Pages.FORM)
+    launchShowing(Pages.form, Pages.FORM)
     val field = By.clazz("android.widget.EditText")
     (phone.device.wait(Until.findObject(field), Phone.WAIT_MS)
             ?: throw AssertionError("no field on the form page"))
