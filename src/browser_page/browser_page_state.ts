@@ -8,18 +8,26 @@ import {
   type ResourceError,
 } from './browser_contract';
 import { START_ADDRESS } from './start_address';
-import { debugConsole, errorText, type DebugConsole } from '../platform/debug_console';
+import {
+  addressForLog,
+  debugConsole,
+  errorText,
+  type DebugConsole,
+} from '../platform/debug_console';
 
 export interface BrowserPageDeps {
   createController: () => BrowserController;
   startAddress: string;
   console: DebugConsole;
+  /** A debug build logs addresses whole; a release build without their secrets. */
+  debugBuild: boolean;
 }
 
 const defaultDeps: BrowserPageDeps = {
   createController: () => browserBackend().createController(),
   startAddress: START_ADDRESS,
   console: debugConsole,
+  debugBuild: __DEV__,
 };
 
 interface Presentation {
@@ -169,7 +177,11 @@ export class _BrowserPageState {
       return;
     }
     this.deps.console.printLine(
-      texts.mainFrameErrorLine(error.url, error.description, error.errorCode),
+      texts.mainFrameErrorLine(
+        addressForLog(error.url, this.deps.debugBuild),
+        error.description,
+        error.errorCode,
+      ),
     );
     if (!this.attached) {
       return;

@@ -65,7 +65,7 @@ class FakeController implements BrowserController {
 
 const ADDRESS = 'https://service.example.com/login';
 
-function setUp() {
+function setUp(debugBuild = true) {
   const controller = new FakeController();
   const lines: string[] = [];
   const stacks: unknown[] = [];
@@ -73,6 +73,7 @@ function setUp() {
     createController: () => controller,
     startAddress: ADDRESS,
     console: { printLine: line => lines.push(line), printStack: error => stacks.push(error) },
+    debugBuild,
   });
   const updates = jest.fn();
   state.subscribe(updates);
@@ -89,8 +90,8 @@ function presentation(state: _BrowserPageState) {
 }
 
 /** Runs the sequence from the initialisation hook to its end. */
-async function started() {
-  const setup = setUp();
+async function started(debugBuild = true) {
+  const setup = setUp(debugBuild);
   setup.state.initState();
   await flush();
   return setup;
@@ -263,6 +264,34 @@ describe('browser events', () => {
       errorMessage: 'net::ERR_NAME_NOT_RESOLVED (code -2)',
     });
   });
+
+  // A release build's console is the system log: no codes or tokens of the address reach it.
+  test.each([
+    ['https://id.example.com/cb?code=123456', 'https://id.example.com/cb'],
+    ['https://id.example.com:8443/cb#access_token=abc', 'https://id.example.com:8443/cb'],
+    ['https://id.example.com/cb?state=s#token=t?x', 'https://id.example.com/cb'],
+    ['https://id.example.com/a@b/login', 'https://id.example.com/a@b/login'],
+    ['https://user:secret@id.example.com/login', 'https://id.example.com/login'],
+  ])(
+    'the failure line of %s names %s in a release build, the whole address in a debug one',
+    async (url, logged) => {
+      for (const [debugBuild, address] of [
+        [false, logged],
+        [true, url],
+      ] as const) {
+        const { state, controller, lines } = await started(debugBuild);
+        controller.callbacks.onWebResourceError({
+          url,
+          description: 'net::ERR_FAILED',
+          errorCode: -1,
+          isForMainFrame: true,
+        });
+        expect(lines).toEqual([`WebView failed to load ${address}: net::ERR_FAILED (-1)`]);
+        // The error view keeps the engine's own words; it shows no address.
+        expect(state._errorMessage).toBe('net::ERR_FAILED (code -1)');
+      }
+    },
+  );
 
   test('an error of a sub-resource or sub-frame prints nothing and changes nothing', async () => {
     const { state, controller, lines, updates } = await started();

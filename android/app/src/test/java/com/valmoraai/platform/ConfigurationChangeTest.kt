@@ -1,6 +1,8 @@
 package com.valmoraai.platform
 
 import android.content.res.Configuration
+import android.os.Build
+import java.util.Locale
 import org.junit.Assert.assertEquals
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -18,22 +20,40 @@ class ConfigurationChangeTest : LaunchedPageTest() {
   private class Case(
       val name: String,
       val change: Configuration.() -> Unit,
-      /** Same activity, React Native handed the change, React Native unloaded, bars hidden. */
+      /** Same activity and web view, React Native handed the change, unloaded, bars hidden. */
       val expected: List<Boolean>,
+      val fromSdk: Int = 1,
   )
+
+  private val kept = listOf(true, true, true, false, true)
+  private val startsOver = listOf(false, false, false, true, true)
 
   private val cases =
       listOf(
-          Case("larger text", { fontScale = 1.3f }, listOf(true, true, false, true)),
-          Case("smaller text", { fontScale = 0.85f }, listOf(true, true, false, true)),
-          // Display size: left to re-creation (docs/behaviour.md).
-          Case("display size", { densityDpi = densityDpi * 5 / 4 }, listOf(false, false, true, true)),
+          Case("larger text", { fontScale = 1.3f }, kept),
+          Case("smaller text", { fontScale = 0.85f }, kept),
+          Case("a new language", { setLocale(Locale.FRENCH) }, kept),
+          Case("a right-to-left language", { setLocale(Locale("ar", "EG")) }, kept),
+          Case("another SIM's network", { mcc = 262; mnc = 1 }, kept),
+          Case("a keyboard's navigation keys", { navigation = Configuration.NAVIGATION_DPAD }, kept),
+          Case("a fold to a display of another size", { foldTo(densityDpi) }, kept),
+          // Left to re-creation (docs/behaviour.md): React Native keeps the old density, weight.
+          Case("display size", { densityDpi = densityDpi * 5 / 4 }, startsOver),
+          Case("a fold to a display of another density", { foldTo(densityDpi * 5 / 4) }, startsOver),
+          Case("bold text", { fontWeightAdjustment = 300 }, startsOver, Build.VERSION_CODES.S),
       )
 
+  private fun Configuration.foldTo(dpi: Int) {
+    screenWidthDp = screenWidthDp * 2
+    smallestScreenWidthDp = smallestScreenWidthDp * 2
+    screenLayout = Configuration.SCREENLAYOUT_SIZE_LARGE or Configuration.SCREENLAYOUT_LONG_NO
+    densityDpi = dpi
+  }
+
   @Test
-  fun `a text size change keeps the activity and React Native, a display size change re-creates them`() {
+  fun `changes React Native and the web view take in place keep the page, the rest start over`() {
     val wrong = mutableListOf<String>()
-    for (case in cases) {
+    for (case in cases.filter { Build.VERSION.SDK_INT >= it.fromSdk }) {
       tearDown()
       setUp()
       val before = controller.get()
@@ -46,6 +66,7 @@ class ConfigurationChangeTest : LaunchedPageTest() {
       val found =
           listOf(
               after === before,
+              wrapper.webView.isAttachedToWindow && wrapper.rootView === after.window.decorView,
               before.react.configurationChanges.isNotEmpty(),
               before.react.destroyed,
               systemBarsHidden(after.window))
