@@ -35,13 +35,10 @@ node android/offdevice/bench_package.js "$WORK/BareApp" "$WORK/out-bare/index.an
 
 node -e "
 const fs = require('fs');
+const { benchVerdict, LIMITS } = require('./android/offdevice/bench_limits');
 const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.json', 'utf8'));
 const { template, shrunk } = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
-const rows = [
-  ['Hermes bytecode', $bare, $bare, $app],
-  ['APK (arm64)', template.apkBytes, shrunk.apkBytes, app.apkBytes],
-  ['download for an arm64 phone', template.download, shrunk.download, app.download],
-];
+const { rows, over, pass } = benchVerdict({ bytecode: { bare: $bare, app: $app }, template, shrunk, app });
 const n = value => value.toLocaleString('en-US').padStart(12);
 console.log(
   'what'.padEnd(30) + 'template'.padStart(14) + 'template, R8'.padStart(14) + 'this app'.padStart(14) +
@@ -52,11 +49,7 @@ for (const [what, t, s, a] of rows) {
     what.padEnd(30) + n(t) + ' B' + n(s) + ' B' + n(a) + ' B   ' + (a / t).toFixed(3) + ' ' + (a / s).toFixed(3),
   );
 }
-const ratio = $app / $bare;
-const toTemplate = app.download / template.download;
-const toShrunk = app.download / shrunk.download;
-// Shrinking is to save every user at least 30 % of the template's download, and the app should
-// cost little over the template shrunk the same way.
-console.log('limits: bytecode 1.30; download 0.70 of the template as it ships, 1.02 of it shrunk');
-process.exit(ratio <= 1.3 && toTemplate <= 0.7 && toShrunk <= 1.02 ? 0 : 1);
+console.log('limits: bytecode ' + LIMITS.bytecode + '; download ' + LIMITS.toTemplate +
+  ' of the template as it ships, ' + LIMITS.toShrunk + ' of it shrunk' + (pass ? '' : '; over: ' + over.join(', ')));
+process.exit(pass ? 0 : 1);
 "

@@ -69,6 +69,19 @@ function deviceAbi(getprop) {
   return abi;
 }
 
+/** adb's arguments for the device's primary ABI (one ABI, never the list ro.product.cpu.abilist has). */
+function abiQuery(serial) {
+  return ['-s', serial, 'shell', 'getprop', 'ro.product.cpu.abi'];
+}
+
+/**
+ * The command's exit code from Gradle's run: Gradle's own, and a failure when Gradle did not
+ * end by itself (spawnSync's status is null when a signal ended it, or it never started).
+ */
+function exitCode({ status }) {
+  return status === null || status === undefined ? 1 : status;
+}
+
 /** The Gradle run: the connected tests of the e2e build, on `serial`, for its ABI. */
 function gradleRun({ abi, host, serial, windows = process.platform === 'win32' }) {
   return {
@@ -93,7 +106,7 @@ function main() {
     return result.stdout ?? '';
   };
   const serial = chooseDevice(adbRun(['devices']), process.env.ANDROID_SERIAL);
-  const abi = deviceAbi(adbRun(['-s', serial, 'shell', 'getprop', 'ro.product.cpu.abi']));
+  const abi = deviceAbi(adbRun(abiQuery(serial)));
   const run = gradleRun({ abi, host, serial });
   console.log(`test:device: the e2e build and the suite on ${serial} (${abi}), server ${host}`);
   const result = spawnSync(run.command, run.args, {
@@ -102,11 +115,24 @@ function main() {
     env: { ...process.env, ...run.env },
     shell: process.platform === 'win32',
   });
+  if (result.error) {
+    console.error(`test:device: cannot run Gradle: ${result.error.message}`);
+  } else if (result.signal) {
+    console.error(`test:device: Gradle was ended by ${result.signal}`);
+  }
   console.log(`test:device: reports in ${REPORTS.join(' and ')}`);
-  process.exit(result.status ?? 1);
+  process.exit(exitCode(result));
 }
 
-module.exports = { adbPath, chooseDevice, deviceAbi, DeviceSuiteError, gradleRun };
+module.exports = {
+  abiQuery,
+  adbPath,
+  chooseDevice,
+  deviceAbi,
+  DeviceSuiteError,
+  exitCode,
+  gradleRun,
+};
 
 if (require.main === module) {
   try {

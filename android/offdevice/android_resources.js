@@ -57,7 +57,9 @@ function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false
     });
   const apk = path.join(out, proto ? 'resources-proto.zip' : 'resources.apk');
   const symbols = path.join(out, 'R.txt');
-  // The keep rules for what the manifest and the resources name (the plugin hands them to R8).
+  // The keep rules for what the manifest and the resources name (the plugin hands them to R8),
+  // minimal as the plugin asks for them: android.useMinimalKeepRules is on by default in 9.2.1
+  // (BooleanOption.MINIMAL_KEEP_RULES), read by LinkApplicationAndroidResourcesTask.
   const keepRules = path.join(out, 'aapt_rules.txt');
   aapt2Run(
     aapt2,
@@ -70,11 +72,23 @@ function linkResources({ aapt2, sets, frameworkJar, manifest, out, proto = false
       '--manifest',
       manifest,
       '--auto-add-overlay',
-      ...(proto ? ['--proto-format'] : ['--output-text-symbols', symbols, '--proguard', keepRules]),
+      ...(proto
+        ? ['--proto-format']
+        : [
+            '--output-text-symbols',
+            symbols,
+            '--proguard',
+            keepRules,
+            '--proguard-minimal-keep-rules',
+          ]),
       ...units.flatMap(unit => ['-R', unit]),
     ],
     'resources do not link',
   );
+  // Without the flag aapt2 keeps every constructor of what the layouts and the manifest name.
+  if (!proto && fs.readFileSync(keepRules, 'utf8').includes('<init>(...)')) {
+    throw new CheckFailure(`aapt2's keep rules in ${keepRules} are not the minimal ones the plugin asks for`);
+  }
   return { apk, symbols, keepRules };
 }
 

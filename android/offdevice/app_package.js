@@ -117,15 +117,13 @@ function packageApp(step) {
   checkAppClasses(apkBytes, step.requiredClasses);
   if (shrunk) {
     checkNamesKept({
-      dexBytes: dexFiles.map(file => fs.readFileSync(file)),
-      required: [...new Set([...step.requiredClasses, ...step.shrink.manifestClasses])],
+      apkBytes,
+      manifestXml: fs.readFileSync(step.shrink.manifest, 'utf8'),
+      appPackage: step.shrink.appPackage,
+      required: step.requiredClasses,
       seedsText: fs.readFileSync(shrunk.seeds, 'utf8'),
       mappingText: fs.readFileSync(shrunk.mapping, 'utf8'),
-      services: new Map(
-        [...shrunk.resources]
-          .filter(([name]) => name.startsWith('META-INF/services/'))
-          .map(([name, file]) => [name, fs.readFileSync(file, 'utf8')]),
-      ),
+      mergedResources: [...merged.keys()],
     });
   }
   const appFonts = [...appAssets].filter(([name]) => /\.(ttf|otf)$/i.test(name));

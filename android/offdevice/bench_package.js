@@ -9,7 +9,7 @@
 //
 //   node android/offdevice/bench_package.js <bare app folder> <its Hermes bytecode>
 //
-// Every archive it has is the app's, less androidx.webkit.
+// Every archive it has is the app's, less what the app alone adds (bench_limits.js).
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -19,9 +19,10 @@ const { linkResources, writeRClasses } = require('./android_resources');
 const { packageApp, projectInputs } = require('./app_package');
 const { ANDROID_ALL, CheckFailure } = require('./build_values');
 const { generateSources } = require('./generated_sources');
+const { templateLibraries } = require('./bench_limits');
 const { appLibraries } = require('./libraries');
 const { libraryManifests, mergeManifest } = require('./merged_manifest');
-const { manifestClasses } = require('./shrink');
+const { DEFAULT_RULES } = require('./release_shrink');
 const { defaultLocalRepository, frameworkJar, modernJdk } = require('./toolchain');
 
 const target = path.join(__dirname, 'target');
@@ -194,8 +195,8 @@ function main([bare, bytecode]) {
     flags,
     release,
   );
-  const libraries = appLibraries(path.join(target, 'aar'), sources.androidLibraries).filter(
-    library => library.name !== 'webkit',
+  const libraries = templateLibraries(
+    appLibraries(path.join(target, 'aar'), sources.androidLibraries),
   );
   const manifest = path.join(out, 'AndroidManifest.xml');
   mergeManifest({
@@ -261,9 +262,12 @@ function main([bare, bytecode]) {
         `gradle-${agpVersion}.jar`,
       ),
       frameworkJar: framework,
-      appRules: path.join(bare, 'android', 'app', 'proguard-rules.pro'),
+      // Shrunk as the app's release is (the template ships with shrinking off).
+      defaultRules: DEFAULT_RULES,
+      appRules: [path.join(bare, 'android', 'app', 'proguard-rules.pro')],
       aaptRules: linked.keepRules,
-      manifestClasses: manifestClasses(fs.readFileSync(manifest, 'utf8'), namespace),
+      manifest,
+      appPackage: namespace,
     },
     out: path.join(out, 'shrunk'),
   });

@@ -123,13 +123,6 @@ function readBuildValues(files) {
       "HERMES_VERSION_NAME in React Native's sdks/hermes-engine/version.properties",
     ),
     applicationId: match(files.appGradle, /^\s*applicationId\s+"([\w.]+)"/m, 'applicationId'),
-    // Whether the release build shrinks with R8 (the template's switch for minifyEnabled).
-    shrinksRelease:
-      match(
-        files.appGradle,
-        /^def enableProguardInReleaseBuilds = (true|false)$/m,
-        'enableProguardInReleaseBuilds',
-      ) === 'true',
     catalog,
     compileSdk,
     minSdk,

@@ -40,7 +40,7 @@ const { ensureReleaseBundle } = require('./release_bundle');
 const { packageSuite } = require('./device_suite');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
-const { manifestClasses } = require('./shrink');
+const { releaseShrink } = require('./release_shrink');
 const {
   defaultLocalRepository,
   frameworkJar,
@@ -182,8 +182,8 @@ function run(extraArgs) {
     resourcesApk: linked.apk,
     link,
     appClasses: path.join(target, 'classes'),
-    requiredClasses: appClassNames(appPackage, values.shrinksRelease),
-    shrink: values.shrinksRelease && {
+    requiredClasses: appClassNames(appPackage, true),
+    shrink: {
       agpJar: path.join(
         localRepository,
         ...'com/android/tools/build/gradle'.split('/'),
@@ -191,10 +191,12 @@ function run(extraArgs) {
         `gradle-${values.catalog['agp.version']}.jar`,
       ),
       frameworkJar: link.frameworkJar,
-      appRules: path.join(root, 'android', 'app', 'proguard-rules.pro'),
+      // Exactly the rules files the release names.
+      ...releaseShrink(read('android', 'app', 'build.gradle'), path.join(root, 'android', 'app')),
       aaptRules: linked.keepRules,
-      // What the platform finds by its name: it must keep it.
-      manifestClasses: manifestClasses(fs.readFileSync(manifest, 'utf8'), appPackage),
+      // What the platform finds by its name (the manifest's classes): it must keep it.
+      manifest,
+      appPackage,
     },
     ...projectInputs(root),
     bytecode,

@@ -1,8 +1,8 @@
 // The release build's dex, shrunk by R8 as the Android Gradle plugin runs it for
 // `minifyEnabled`: one run over the app's classes and every library's, in full mode, at minSdk,
-// with the rules the plugin hands it: its default proguard-android-optimize.txt (written by the
-// plugin's own code), the app's proguard-rules.pro, each archive's proguard.txt and source-built
-// library's consumerProguardFiles, the rules each jar carries, and aapt2's keep rules for the
+// with the rules the plugin hands it: the default rules file and the app's rules files that
+// the release names (release_shrink.js; the default written by the plugin's own code), each
+// archive's proguard.txt and source-built library's consumerProguardFiles, the rules each jar carries, and aapt2's keep rules for the
 // merged manifest and the resources. R8 writes the mapping file and its seeds beside the dex.
 // Then the proof that nothing the platform reaches by name was stripped (checkNamesKept).
 'use strict';
@@ -12,8 +12,6 @@ const path = require('path');
 const { apkTools } = require('./apk');
 const { CheckFailure } = require('./build_values');
 const { dexMembers, readEntries } = require('./package_contents');
-
-const DEFAULT_RULES = 'proguard-android-optimize.txt';
 
 /** A version as numbers, for comparing R8's with the ranges jars give their rules for. */
 function versionParts(version) {
@@ -64,11 +62,14 @@ function r8Version(classpath) {
 
 /**
  * Every rules file of the run, in the plugin's order (its default file, the app's, then the
- * libraries' and the jars', then aapt2's), the jars' rules written out under `out`.
+ * libraries' and the jars', then aapt2's), the default file and the jars' rules written out
+ * under `out`.
  */
-function ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out }) {
-  const defaults = path.join(out, DEFAULT_RULES);
-  apkTools(tools, ['default-rules', DEFAULT_RULES, agpJar, defaults], 'the default R8 rules');
+function ruleFiles({ tools, agpJar, defaultRules, appRules, libraries, jars, aaptRules, out }) {
+  const defaults = defaultRules ? [path.join(out, defaultRules)] : [];
+  for (const file of defaults) {
+    apkTools(tools, ['default-rules', defaultRules, agpJar, file], 'the default R8 rules');
+  }
   const version = r8Version(tools.classpath);
   const jarDir = path.join(out, 'jar-rules');
   fs.rmSync(jarDir, { recursive: true, force: true });
@@ -82,8 +83,8 @@ function ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out })
     });
   });
   return [
-    defaults,
-    appRules,
+    ...defaults,
+    ...appRules,
     ...libraries.flatMap(library => library.keepRules ?? []),
     ...fromJars,
     aaptRules,
@@ -102,6 +103,7 @@ function shrinkApp({
   minSdk,
   frameworkJar,
   appClasses,
+  defaultRules,
   appRules,
   libraries,
   jars,
@@ -111,7 +113,16 @@ function shrinkApp({
   out,
 }) {
   fs.mkdirSync(out, { recursive: true });
-  const rules = ruleFiles({ tools, agpJar, appRules, libraries, jars, aaptRules, out });
+  const rules = ruleFiles({
+    tools,
+    agpJar,
+    defaultRules,
+    appRules,
+    libraries,
+    jars,
+    aaptRules,
+    out,
+  });
   const mapping = path.join(out, 'mapping.txt');
   const seeds = path.join(out, 'seeds.txt');
   const outputs = path.join(out, 'outputs.pro');
@@ -198,14 +209,35 @@ function seedMembers(seedsText) {
     });
 }
 
+const SERVICES = 'META-INF/services/';
+
 /**
- * Stops the check, naming each in one line, when a class the platform reaches by name
- * (`required`: the merged manifest's, the app's native module) is not defined under that very
- * name in the shrunk dex, or a class or member a keep rule matched (`seedsText`: what JNI and
+ * Stops the check, naming each in one line, when a class the platform reaches by name (the
+ * merged manifest's, and `required`: the app's native module) is not defined under that very
+ * name in the APK's dex, or a class or member a keep rule matched (`seedsText`: what JNI and
  * reflection reach, by @DoNotStrip and the libraries' rules) is not there under its name, or
- * under the one R8's mapping gives it where the rule let R8 rename it.
+ * under the one R8's mapping gives it where the rule let R8 rename it, or a class a packaged
+ * META-INF/services file names is not there. The dex and the service files are read from the
+ * APK's own bytes, the classes from the merged manifest's text; and the APK holding no service
+ * file where the merged Java resources had some (`mergedResources`: their APK paths) stops it.
  */
-function checkNamesKept({ dexBytes, required, seedsText, mappingText, services = new Map() }) {
+function checkNamesKept({
+  apkBytes,
+  manifestXml,
+  appPackage,
+  required = [],
+  seedsText,
+  mappingText,
+  mergedResources,
+}) {
+  const dexBytes = [...readEntries(apkBytes, name => /^classes\d*\.dex$/.test(name)).values()];
+  const services = new Map(
+    [...readEntries(apkBytes, name => name.startsWith(SERVICES) && name !== SERVICES)].map(
+      ([name, bytes]) => [name, bytes.toString('utf8')],
+    ),
+  );
+  const mergedServices = mergedResources.filter(name => name.startsWith(SERVICES));
+  const byName = [...new Set([...manifestClasses(manifestXml, appPackage), ...required])];
   const members = new Map(dexBytes.flatMap(bytes => [...dexMembers(bytes)]));
   const defined = new Set(members.keys());
   const renamed = renamedClasses(mappingText);
@@ -217,7 +249,10 @@ function checkNamesKept({ dexBytes, required, seedsText, mappingText, services =
   const lacking = ({ type, name }) =>
     keptByName.has(type) && !members.get(type)?.has(renamedMember.get(type)?.get(name) ?? name);
   const missing = [
-    ...required
+    ...(mergedServices.length > 0 && services.size === 0
+      ? [`the APK holds none of the ${mergedServices.length} ${SERVICES} files the Java resources had`]
+      : []),
+    ...byName
       .filter(name => !defined.has(name))
       .map(name =>
         renamed.has(name)

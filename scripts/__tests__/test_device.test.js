@@ -1,5 +1,12 @@
 const path = require('path');
-const { adbPath, chooseDevice, deviceAbi, gradleRun } = require('../test_device');
+const {
+  abiQuery,
+  adbPath,
+  chooseDevice,
+  deviceAbi,
+  exitCode,
+  gradleRun,
+} = require('../test_device');
 
 describe('the device the suite runs on', () => {
   const devices = rows => ['List of devices attached', ...rows, ''].join('\n');
@@ -58,8 +65,34 @@ test.each([
   expect(deviceAbi(output)).toBe(abi);
 });
 
-test('a device that names no ABI stops', () => {
-  expect(() => deviceAbi('\n')).toThrow('the device names no ABI (ro.product.cpu.abi is "")');
+test.each([
+  ['\n', ''],
+  // What ro.product.cpu.abilist gives: a list, which Gradle would take as one unknown ABI.
+  ['arm64-v8a,armeabi-v7a,armeabi\n', 'arm64-v8a,armeabi-v7a,armeabi'],
+])('a device that names no single ABI stops (%j)', (output, shown) => {
+  expect(() => deviceAbi(output)).toThrow(
+    `the device names no ABI (ro.product.cpu.abi is "${shown}")`,
+  );
+});
+
+test("the ABI is asked of the chosen device, by its primary ABI's property", () => {
+  expect(abiQuery('emulator-5554')).toEqual([
+    '-s',
+    'emulator-5554',
+    'shell',
+    'getprop',
+    'ro.product.cpu.abi',
+  ]);
+});
+
+test.each([
+  ['Gradle passing', { status: 0, signal: null }, 0],
+  ['Gradle failing', { status: 1, signal: null }, 1],
+  ['Gradle failing otherwise', { status: 3, signal: null }, 3],
+  ['Gradle ended by a signal', { status: null, signal: 'SIGTERM' }, 1],
+  ['Gradle not started', { status: null, signal: null, error: new Error('ENOENT') }, 1],
+])('the exit code: %s gives %i', (_, result, code) => {
+  expect(exitCode(result)).toBe(code);
 });
 
 test("Gradle runs the e2e build's connected tests for the device's ABI, with the suite's host", () => {

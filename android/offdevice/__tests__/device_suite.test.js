@@ -164,6 +164,12 @@ describe("the e2e build's merged manifest", () => {
       merged.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
       'it does not refuse cleartext as the release does',
     ],
+    // Absent, the platform's default below API 28 is to allow it.
+    [
+      'cleartext left to the default',
+      merged.replace(' android:usesCleartextTraffic="false"', ''),
+      'it does not refuse cleartext as the release does',
+    ],
   ])('%s is refused', (_, text, problem) => {
     expect(() => checkE2eManifest(text, 'com.valmoraai.e2e')).toThrow(
       `the e2e build's merged manifest: ${problem}`,
@@ -249,6 +255,19 @@ describe("the suite's APK read back", () => {
         ],
       },
       'its dex names org.hamcrest.Matcher, which neither it, the app nor the platform defines',
+    ],
+    // Only the core library, the dex format's annotations and android.test are outside the
+    // framework jar: any other android.* or dalvik.* class must be one the jar defines.
+    [
+      'a platform-looking class the framework lacks',
+      {
+        dex: [
+          dexFile(['com.valmoraai.device.LaunchTest', runner], {
+            named: ['android.webkit.WebViewNotThere', 'dalvik.system.NotThere'],
+          }),
+        ],
+      },
+      'its dex names android.webkit.WebViewNotThere, dalvik.system.NotThere, which neither it, the app nor the platform defines',
     ],
     [
       'an app class R8 may rename',

@@ -64,6 +64,22 @@ test("the suite's Gradle dependencies are the versions the off-device check comp
   ).toEqual(Object.fromEntries(compiled));
 });
 
+test("the certificate case expects what the app shows: the library's text and the web view's own code", () => {
+  const suite = read('android/app/src/androidTest/java/com/valmoraai/device/FailureTest.kt');
+  const library = read(
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  );
+  const untrusted = /case SslError\.SSL_UNTRUSTED:\s*description = "([^"]+)"/.exec(library)[1];
+  const prefix = /String descriptionPrefix = "([^"]+)"/.exec(library)[1];
+  expect(suite).toContain(`const val UNTRUSTED_CA = "${prefix}${untrusted}"`);
+  expect(suite).toContain('(code ${WebViewClient.ERROR_FAILED_SSL_HANDSHAKE})');
+  // Every code the app gives the page is a web view's own (AppWebViewClient maps the
+  // library's SslError codes to ERROR_FAILED_SSL_HANDSHAKE).
+  expect(suite).not.toMatch(/^import android\.net\.http\.SslError$/m);
+  const client = read('android/app/src/main/java/com/valmoraai/platform/AppWebView.kt');
+  expect(client).toContain('if (errorCode >= 0) ERROR_FAILED_SSL_HANDSHAKE else errorCode');
+});
+
 describe('the e2e build type', () => {
   const block = /\n {8}e2e \{\n([\s\S]*?)\n {8}\}/.exec(appGradle)?.[1] ?? '';
 
@@ -103,18 +119,49 @@ describe('the e2e build type', () => {
 
 describe('the CI workflow', () => {
   const workflow = read('.github/workflows/device-suite.yml');
+  const steps = workflow.split(/\n(?= {6}- )/).slice(1);
 
-  test('runs the suite on emulators at levels the JVM tests cover', () => {
+  test("runs the suite on phone-sized emulators from the app's lowest level, the others the JVM tests' levels", () => {
     const levels = /api-level: \[([\d, ]+)\]/.exec(workflow)[1].split(',').map(Number);
     const jvmLevels = /^robolectricTestSdks=(.*)$/m
       .exec(read('android/gradle.properties'))[1]
       .split(',')
       .map(Number);
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android', 'build.gradle'))[1]);
+    expect(Math.min(...levels)).toBe(minSdk);
     expect(levels.length).toBeGreaterThan(1);
-    expect(jvmLevels).toEqual(expect.arrayContaining(levels));
+    expect(jvmLevels).toEqual(expect.arrayContaining(levels.filter(level => level !== minSdk)));
     expect(workflow).toMatch(/arch: x86_64/);
+    expect(workflow).toMatch(/^ {10}profile: pixel_6$/m);
+    expect(workflow).toMatch(/^ {10}emulator-options: .*-camera-back emulated/m);
     expect(workflow).toMatch(/script: npm run test:device/);
-    expect(workflow).toMatch(/\.\/gradlew :app:assembleRelease/);
+  });
+
+  test("builds the release's own work by task, and sees its package refused without the upload key", () => {
+    const run = name => steps.find(step => step.includes(`name: ${name}`)) ?? '';
+    const release = run('Release build by task');
+    for (const task of [
+      ':app:minifyReleaseWithR8',
+      ':app:createBundleReleaseJsAndAssets',
+      ':app:stripReleaseDebugSymbols',
+    ]) {
+      expect(release).toContain(task);
+    }
+    expect(release).not.toMatch(/assembleRelease|-x /);
+    const refused = run('The release refuses to package without its upload key');
+    expect(refused).toContain('./gradlew :app:packageRelease --dry-run');
+    const message = /"(A release build needs its upload key)\. Missing/.exec(appGradle)[1];
+    expect(refused).toContain(`grep -q "${message}"`);
+    // The guard looks for the task the step asks for.
+    expect(appGradle).toMatch(/task\.name in \['packageRelease', 'signReleaseBundle'\]/);
+  });
+
+  test('has no step that cannot fail the run', () => {
+    expect(steps.length).toBeGreaterThan(3);
+    for (const step of steps) {
+      expect(step).not.toMatch(/continue-on-error/);
+      expect(step).not.toMatch(/\|\|\s*(true|:)\s*$/m);
+    }
   });
 
   test('is linted by npm run check', () => {

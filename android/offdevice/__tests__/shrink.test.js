@@ -15,6 +15,7 @@ const {
 } = require('../shrink');
 const { consumerRules } = require('../libraries');
 const { dexFile } = require('./dex_fixture');
+const { zip } = require('./zip_fixture');
 
 describe('the rules a jar carries', () => {
   const entries = names => new Map(names.map(name => [name, Buffer.from('-keep class a.B')]));
@@ -119,53 +120,82 @@ describe('the shrunk dex keeps what is reached by name', () => {
     'androidx.core.view.WindowInsetsCompat$Impl: void copyWindowDataInto(androidx.core.view.WindowInsetsCompat)',
     '',
   ].join('\n');
-  const services = new Map([
-    ['META-INF/services/kotlinx.coroutines.internal.MainDispatcherFactory', '# the main one\nh2\n'],
-  ]);
+  const SERVICE = 'META-INF/services/kotlinx.coroutines.internal.MainDispatcherFactory';
+  const manifestXml =
+    '<manifest package="com.valmoraai"><application android:name=".MainApplication">' +
+    '<activity android:name=".MainActivity"/></application></manifest>';
   const complete = [
     ['com.valmoraai.MainActivity', ['<init>', 'onCreate']],
+    ['com.valmoraai.MainApplication', ['<init>']],
     ['a.b', ['c']],
     ['com.facebook.jni.HybridData', ['<init>', 'resetNative']],
     ['h2', []],
   ];
-
-  test('all there, renamed where nothing reaches them by name, passes', () => {
-    expect(() =>
+  // The APK as the check reads it: its dex files and its Java resources, from its own bytes.
+  const apk = (dexes, services = { [SERVICE]: '# the main one\nh2\n' }) =>
+    zip([
+      ...dexes.map((classes, index) => ({
+        name: `classes${index === 0 ? '' : index + 1}.dex`,
+        method: 8,
+        content: dexFile(classes),
+      })),
+      ...Object.entries(services).map(([name, text]) => ({
+        name,
+        method: 8,
+        content: Buffer.from(text),
+      })),
+    ]);
+  const check =
+    (apkBytes, more = {}) =>
+    () =>
       checkNamesKept({
-        dexBytes: [dexFile(complete.slice(0, 2)), dexFile(complete.slice(2))],
-        required: ['com.valmoraai.MainActivity'],
+        apkBytes,
+        manifestXml,
+        appPackage: 'com.valmoraai',
+        required: [],
         seedsText: seeds,
         mappingText: mapping,
-        services,
-      }),
-    ).not.toThrow();
+        mergedResources: [SERVICE, 'kotlin/kotlin.kotlin_builtins'],
+        ...more,
+      });
+
+  test('all there, renamed where nothing reaches them by name, passes', () => {
+    expect(check(apk([complete.slice(0, 2), complete.slice(2)]))).not.toThrow();
   });
 
   test('each missing one is named in a line of its own', () => {
-    expect(() =>
-      checkNamesKept({
-        dexBytes: [
-          dexFile([
-            ['c.d', []],
-            ['com.facebook.jni.HybridData', ['<init>']],
-            ['h1', ['<init>']],
-          ]),
-        ],
-        required: ['com.valmoraai.MainActivity', 'com.valmoraai.platform.WindowEdges'],
-        seedsText: seeds,
-        mappingText: mapping,
-        services,
-      }),
-    ).toThrow(
+    const lacking = apk([
+      [
+        ['c.d', []],
+        ['com.valmoraai.MainApplication', ['<init>']],
+        ['com.facebook.jni.HybridData', ['<init>']],
+        ['h1', ['<init>']],
+      ],
+    ]);
+    expect(check(lacking, { required: ['com.valmoraai.platform.WindowEdges'] })).toThrow(
       new Error(
         'the shrunk dex lacks what the app reaches by name:\n' +
           'com.valmoraai.MainActivity is not in the dex\n' +
           'com.valmoraai.platform.WindowEdges is renamed c.d, and is reached by its name\n' +
           'androidx.startup.AppInitializer, kept by a rule, is not in the dex\n' +
           'com.facebook.jni.HybridData.resetNative, kept by a rule, is not in the dex\n' +
-          'h2, named by META-INF/services/kotlinx.coroutines.internal.MainDispatcherFactory, is not in the dex',
+          `h2, named by ${SERVICE}, is not in the dex`,
       ),
     );
+  });
+
+  // What R8 did not adapt: coroutines' service file naming the class by its original name,
+  // which the dex has only under R8's (Dispatchers.Main would fail on the phone).
+  test('a packaged service file that names a class by a name the dex lacks, or none where the Java resources had some', () => {
+    const dexes = [complete];
+    const unadapted = { [SERVICE]: 'kotlinx.coroutines.android.AndroidDispatcherFactory\n' };
+    expect(check(apk(dexes, unadapted))).toThrow(
+      `kotlinx.coroutines.android.AndroidDispatcherFactory, named by ${SERVICE}, is not in the dex`,
+    );
+    expect(check(apk(dexes, {}))).toThrow(
+      'the APK holds none of the 1 META-INF/services/ files the Java resources had',
+    );
+    expect(check(apk(dexes, {}), { mergedResources: [] })).not.toThrow();
   });
 
   test('the mapping’s member lines, with and without line ranges, moved members left out', () => {

@@ -120,7 +120,6 @@ describe('the values read from the build files', () => {
       reactNativeVersion: '0.87.1',
       hermesVersion: '250829098.0.17',
       applicationId: 'ai.valmora.test',
-      shrinksRelease: true,
       compileSdk: 37,
       minSdk: 24,
       targetSdk: 36,
@@ -192,6 +191,16 @@ describe('the values read from the build files', () => {
       "valmoraDeviceSuiteHost=127.0.0.1 is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback",
     ],
     [
+      'a device suite host that only ends like the loopback',
+      change('gradleProperties', '127.0.0.1:8443', 'x127.0.0.1:8443'),
+      "valmoraDeviceSuiteHost=x127.0.0.1:8443 is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback",
+    ],
+    [
+      'a device suite host that only starts like the loopback',
+      change('gradleProperties', '127.0.0.1:8443', '127.0.0.1.example.com:8443'),
+      "valmoraDeviceSuiteHost=127.0.0.1.example.com:8443 is not 127.0.0.1:PORT or localhost:PORT: the suite's server is on the phone's loopback",
+    ],
+    [
       'a device suite host with a bad port',
       change('gradleProperties', '127.0.0.1:8443', '127.0.0.1:70000'),
       'valmoraDeviceSuiteHost: VALMORA_SERVICE_HOST="127.0.0.1:70000" is not a bare host name or host:port: port "70000" is not between 1 and 65535.',
@@ -200,11 +209,6 @@ describe('the values read from the build files', () => {
       'a version the catalog lacks',
       change('versionCatalog', 'fresco = "3.7.0"', ''),
       'cannot read fresco in libs.versions.toml',
-    ],
-    [
-      'no shrinking switch',
-      change('appGradle', 'def enableProguardInReleaseBuilds = true', ''),
-      'cannot read enableProguardInReleaseBuilds',
     ],
     [
       'no applicationId',

@@ -45,12 +45,25 @@ class BackTest(private val mode: NavigationMode) : SuiteTest() {
   private fun back() {
     when (mode) {
       NavigationMode.THREE_BUTTON -> phone.device.pressBack()
-      // From the left edge to the middle, as a thumb does.
-      NavigationMode.GESTURE -> {
-        val y = phone.device.displayHeight / 2
-        phone.device.swipe(1, y, phone.device.displayWidth / 2, y, 20)
-      }
+      NavigationMode.GESTURE -> backByGesture()
     }
+  }
+
+  /**
+   * Back by gesture while the bars are hidden, as a person does it. The app keeps immersive
+   * sticky (BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE), and the platform takes no back gesture
+   * while the navigation bar is hidden that way (SystemUI's navigation bar allows system
+   * gestures past a hidden bar only for other behaviours,
+   * allowSystemGestureIgnoringBarVisibility): the first edge swipe only brings the bars, the
+   * next one, while they show, goes back. Never two blind swipes, which could go back twice
+   * where a phone's policy differs.
+   */
+  private fun backByGesture() {
+    val address = phone.onWebView { it.url }
+    phone.swipeFromLeftEdge()
+    phone.awaitBarsShown("after the first edge swipe")
+    assertEquals("the first edge swipe alone went back", address, phone.onWebView { it.url })
+    phone.swipeFromLeftEdge()
   }
 
   @Test

@@ -32,9 +32,15 @@ class ErrorViewTest : SuiteTest() {
     phone.launch()
     phone.find(AppTexts.ERROR_TITLE)
     val retry = phone.retryButton()
+    // UiAutomator cuts visibleBounds to the screen, so a button cut by an edge would still lie
+    // inside it: the bounds must keep clear of every edge, and keep the button's full height
+    // (Paper's filled button is 40 dp at the least).
     val bounds = retry.visibleBounds
-    val screen = Rect(0, 0, phone.device.displayWidth, phone.device.displayHeight)
-    assertTrue("Retry at $bounds is not all on the screen $screen", screen.contains(bounds))
+    val inside = Rect(1, 1, phone.device.displayWidth - 1, phone.device.displayHeight - 1)
+    assertTrue("Retry at $bounds reaches an edge of the screen $inside", inside.contains(bounds))
+    assertTrue(
+        "Retry at $bounds is less than its 40 dp high (${phone.dp(40)} px)",
+        bounds.height() >= phone.dp(40))
     startServer()
     retry.click()
     phone.find(Pages.SIGN_IN)

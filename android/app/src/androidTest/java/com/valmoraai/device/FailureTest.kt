@@ -1,6 +1,5 @@
 package com.valmoraai.device
 
-import android.net.http.SslError
 import android.webkit.WebViewClient
 import androidx.test.ext.junit.runners.AndroidJUnit4
 import org.junit.Assert.assertTrue
@@ -28,11 +27,18 @@ class FailureTest : SuiteTest() {
     startServer()
     phone.launch()
     phone.find(AppTexts.ERROR_TITLE)
-    phone.findContaining("(code ${SslError.SSL_UNTRUSTED})")
+    // react-native-webview reports a main document's TLS failure as its SslError (3 here,
+    // SSL_UNTRUSTED) with its own text; the app gives the page the web view's own code for it.
+    phone.findContaining("$UNTRUSTED_CA (code ${WebViewClient.ERROR_FAILED_SSL_HANDSHAKE})")
     assertTrue("no page was served over the unknown CA", server.requests("/login").isEmpty())
     server.useTrustedCertificate(true)
     phone.find(AppTexts.RETRY).click()
     phone.find(Pages.SIGN_IN)
     server.awaitRequest("/login")
+  }
+
+  private companion object {
+    // RNCWebViewClient.onReceivedSslError's description for SslError.SSL_UNTRUSTED.
+    const val UNTRUSTED_CA = "SSL error: The certificate authority is not trusted"
   }
 }

@@ -1,8 +1,11 @@
 package com.valmoraai.device
 
+import android.webkit.CookieManager
+import android.webkit.WebView
 import androidx.test.ext.junit.runners.AndroidJUnit4
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 
@@ -10,10 +13,12 @@ import org.junit.runner.RunWith
 @RunWith(AndroidJUnit4::class)
 class LaunchTest : SuiteTest() {
   @Test
-  fun the_first_request_is_the_sign_in_page_without_a_cookie() {
+  fun the_first_request_is_the_sign_in_page_without_an_earlier_sessions_cookie_or_storage() {
+    startServer()
+    val seeded = seedAnEarlierSession()
     launchToSignIn()
     val first = server.requests("/login").first()
-    assertEquals("the first request", "GET /login", server.seen().first())
+    assertEquals("the first request of the launch", "GET /login", server.seen()[seeded])
     assertNull("the sign-in request's cookie", first.getHeader("Cookie"))
     assertEquals(mapOf("cookie" to "", "local" to "0", "databases" to ""), server.awaitReport("storage"))
   }
@@ -56,5 +61,39 @@ class LaunchTest : SuiteTest() {
     phone.find(Pages.SIGN_IN_BUTTON).click()
     phone.find(Pages.HOME)
     assertEquals("the page's storage written", "1", server.awaitReport("written")["local"])
+  }
+
+  /**
+   * An earlier session in the app's own web view store, as a launch after a crash could find
+   * it: a cookie for the service's host, set and flushed through the process's CookieManager,
+   * and local storage written by a page of the service in a web view of the app's process. The
+   * orchestrator clears the app's data before each case, so without this a launch would find
+   * nothing whether or not the app wipes. Gives how many requests the server saw by then.
+   */
+  private fun seedAnEarlierSession(): Int {
+    val origin = "https://${server.host}:${server.port}"
+    var webView: WebView? = null
+    phone.instrumentation.runOnMainSync {
+      CookieManager.getInstance().setCookie(origin, "$EARLIER_COOKIE; Path=/; Secure; Max-Age=3600")
+      CookieManager.getInstance().flush()
+      webView =
+          WebView(phone.app).apply {
+            settings.javaScriptEnabled = true
+            settings.domStorageEnabled = true
+            loadUrl("$origin/seed")
+          }
+    }
+    assertEquals("the earlier session's local storage", "1", server.awaitReport("seeded")["local"])
+    var cookies: String? = null
+    phone.instrumentation.runOnMainSync {
+      cookies = CookieManager.getInstance().getCookie(origin)
+      webView?.destroy()
+    }
+    assertTrue("the earlier session's cookie is in the store", cookies.orEmpty().contains(EARLIER_COOKIE))
+    return server.seen().size
+  }
+
+  private companion object {
+    const val EARLIER_COOKIE = "earlier=session"
   }
 }

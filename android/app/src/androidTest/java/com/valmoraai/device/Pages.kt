@@ -81,13 +81,27 @@ object Pages {
 
   val account = page("Account page", "")
 
+  // What a launch must not find: an earlier session's local storage, written before the launch.
+  val seed =
+      page(
+          "Seed page",
+          """
+          <script>
+            localStorage.setItem('earlier', 'session');
+            report('seeded', {local: localStorage.length});
+          </script>
+          """)
+
   val next =
       page(
           NEXT,
           """
-          <button id="fs" onclick="document.documentElement.requestFullscreen()">$FULL_SCREEN</button>
+          <button id="fs" onclick="const e = document.documentElement; (e.requestFullscreen || e.webkitRequestFullscreen).call(e)">$FULL_SCREEN</button>
           <script>
-            document.onfullscreenchange = () => report('fullscreen', {shown: !!document.fullscreenElement});
+            // The prefixed names too: Android 7's emulator image keeps the web view it shipped with.
+            const changed = () => report('fullscreen', {shown: !!(document.fullscreenElement || document.webkitFullscreenElement)});
+            document.addEventListener('fullscreenchange', changed);
+            document.addEventListener('webkitfullscreenchange', changed);
           </script>
           """)
 
@@ -131,6 +145,7 @@ object Pages {
           "/login" to signIn,
           "/home" to home,
           "/account" to account,
+          "/seed" to seed,
           "/next" to next,
           "/answers" to answers,
           "/popup" to popup,

@@ -113,8 +113,23 @@ class Phone {
         else -> null
       }
 
-  /** Whether the status and navigation bars are off the screen, as the window sees them. */
-  fun barsHidden(): Boolean {
+  /**
+   * The status and navigation bars on the screen, by their windows as accessibility services
+   * get them: only windows the screen shows are reported, so this is what a person sees,
+   * whatever the app's window asked for. SystemUI titles them "StatusBar" and "NavigationBar"
+   * (or their accessibility titles, "Status bar" and "Navigation bar").
+   */
+  fun barWindowsShown(): List<String> =
+      instrumentation.uiAutomation.windows
+          .filter { it.type == AccessibilityWindowInfo.TYPE_SYSTEM }
+          .mapNotNull { it.title?.toString() }
+          .filter { title ->
+            val name = title.replace(" ", "")
+            BAR_WINDOWS.any { name.startsWith(it, ignoreCase = true) }
+          }
+
+  /** Whether the app's window asked for the bars hidden (from API 30 as its insets report it). */
+  private fun windowAsksBarsHidden(): Boolean {
     val activity = activity()
     var hidden = false
     instrumentation.runOnMainSync {
@@ -136,13 +151,38 @@ class Phone {
     return hidden
   }
 
+  /** The bars off the screen, and the app's window asking for that. */
   fun awaitBarsHidden(what: String) {
     val deadline = System.currentTimeMillis() + WAIT_MS
     while (System.currentTimeMillis() < deadline) {
-      if (barsHidden()) return
+      if (barWindowsShown().isEmpty() && windowAsksBarsHidden()) return
       Thread.sleep(POLL_MS)
     }
-    fail("the system bars are showing $what")
+    fail(
+        "the system bars are showing $what: on the screen ${barWindowsShown()}, " +
+            "the window asks them hidden: ${windowAsksBarsHidden()}")
+  }
+
+  /** A bar on the screen, as after an edge swipe. */
+  fun awaitBarsShown(what: String) {
+    val deadline = System.currentTimeMillis() + WAIT_MS
+    while (System.currentTimeMillis() < deadline) {
+      if (barWindowsShown().isNotEmpty()) return
+      Thread.sleep(POLL_MS)
+    }
+    fail("no system bar came on the screen $what")
+  }
+
+  /** A swipe from the left edge to the middle, as a thumb does. */
+  fun swipeFromLeftEdge() {
+    val y = device.displayHeight / 2
+    device.swipe(1, y, device.displayWidth / 2, y, 20)
+  }
+
+  /** A swipe down from the top edge, as a person pulls the status bar. */
+  fun swipeFromTopEdge() {
+    val x = device.displayWidth / 2
+    device.swipe(x, 1, x, device.displayHeight / 4, 20)
   }
 
   /** The input method's window on the screen, once it is there. */
@@ -189,9 +229,19 @@ class Phone {
 
   fun shell(command: String): String = device.executeShellCommand(command)
 
+  /** Waits until the display is [width] pixels wide, as after `wm size`. */
+  fun awaitDisplayWidth(width: Int) {
+    val deadline = System.currentTimeMillis() + WAIT_MS
+    while (System.currentTimeMillis() < deadline && device.displayWidth != width) {
+      Thread.sleep(POLL_MS)
+    }
+    assertTrue("the display is ${device.displayWidth} px wide, not $width", device.displayWidth == width)
+  }
+
   fun dp(value: Int): Int = (value * app.resources.displayMetrics.density + 0.5f).toInt()
 
   companion object {
+    private val BAR_WINDOWS = listOf("StatusBar", "NavigationBar")
     const val WAIT_MS = 20_000L
     const val POLL_MS = 100L
   }

@@ -1,5 +1,6 @@
 package com.valmoraai.device
 
+import android.os.Build
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotNull
 import org.junit.Test
@@ -9,7 +10,8 @@ import org.junit.runners.Parameterized
 /**
  * The page's renderer ended, by a crash or by the system: the error view with its cause, the
  * app still running, and Retry loads the sign-in page again. Android 7's web view renders in
- * the app's own process, so these need Android 8 or later.
+ * the app's own process and the platform has no renderer callback before Android 8 (API 26),
+ * so below that there are no cases: a renderer's end is the app's end there.
  */
 @RunWith(Parameterized::class)
 class RendererGoneTest(private val address: String, private val detail: String) : SuiteTest() {
@@ -31,9 +33,13 @@ class RendererGoneTest(private val address: String, private val detail: String) 
     @JvmStatic
     @Parameterized.Parameters(name = "{0}")
     fun causes() =
-        listOf(
-            arrayOf("chrome://crash", AppTexts.RENDERER_CRASHED),
-            arrayOf("chrome://kill", AppTexts.RENDERER_KILLED),
-        )
+        if (Build.VERSION.SDK_INT < 26) {
+          emptyList()
+        } else {
+          listOf(
+              arrayOf("chrome://crash", AppTexts.RENDERER_CRASHED),
+              arrayOf("chrome://kill", AppTexts.RENDERER_KILLED),
+          )
+        }
   }
 }

@@ -6,6 +6,7 @@ import java.net.Socket
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.TimeUnit
 import javax.net.ssl.SSLSocketFactory
+import okhttp3.Protocol
 import okhttp3.mockwebserver.Dispatcher
 import okhttp3.mockwebserver.MockResponse
 import okhttp3.mockwebserver.MockWebServer
@@ -37,6 +38,8 @@ class SuiteServer(address: String, suiteCaPem: String) {
         address.substringAfterLast(':', "").toIntOrNull()
             ?: error("the server's address \"$address\" is not host:port")
     server.useHttps(certificates, false)
+    // MockWebServer offers h2 through ALPN; the suite needs no second protocol path.
+    server.protocols = listOf(Protocol.HTTP_1_1)
     server.dispatcher =
         object : Dispatcher() {
           override fun dispatch(request: RecordedRequest): MockResponse {

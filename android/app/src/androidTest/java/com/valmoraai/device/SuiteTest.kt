@@ -34,6 +34,8 @@ abstract class SuiteTest {
   @After
   fun putTheSystemBack() {
     phone.shell("settings put system font_scale 1.0")
+    phone.shell("wm size reset")
+    phone.shell("wm density reset")
     phone.device.setOrientationNatural()
     phone.device.unfreezeRotation()
     if (started) server.shutdown()

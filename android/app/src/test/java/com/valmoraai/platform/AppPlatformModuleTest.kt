@@ -25,6 +25,7 @@ import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.ArgumentCaptor
 import org.mockito.ArgumentMatchers.anyString
+import org.mockito.Mockito.doAnswer
 import org.mockito.Mockito.doThrow
 import org.mockito.Mockito.inOrder
 import org.mockito.Mockito.mock
@@ -155,12 +156,21 @@ class AppPlatformModuleTest {
     val compat = static(WebStorageCompat::class.java)
     val database = formData()
     val promise = mock(Promise::class.java)
+    // The form entries go before the storage deletion starts, as on the path without it.
+    val steps = mutableListOf<String>()
+    doAnswer { steps += "clearFormData" }.`when`(database).clearFormData()
+    compat
+        .`when`<Unit> {
+          WebStorageCompat.deleteBrowsingData(
+              anyValue(WebStorage::class.java), anyValue(Runnable::class.java))
+        }
+        .thenAnswer { steps += "deleteBrowsingData" }
 
     module().deleteAllWebStorage(promise)
     runUiThread()
     val done = ArgumentCaptor.forClass(Runnable::class.java)
     compat.verify { WebStorageCompat.deleteBrowsingData(anyValue(WebStorage::class.java), done.capture()) }
-    verify(database).clearFormData()
+    assertEquals(listOf("clearFormData", "deleteBrowsingData"), steps)
     verifyNoInteractions(promise)
 
     done.value.run()

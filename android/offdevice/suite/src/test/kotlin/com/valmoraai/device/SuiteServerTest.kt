@@ -6,6 +6,7 @@ import java.security.cert.X509Certificate
 import javax.net.ssl.SSLHandshakeException
 import okhttp3.FormBody
 import okhttp3.OkHttpClient
+import okhttp3.Protocol
 import okhttp3.Request
 import okhttp3.tls.HandshakeCertificates
 import org.junit.After
@@ -35,6 +36,7 @@ class SuiteServerTest {
     return OkHttpClient.Builder()
         .sslSocketFactory(trust.sslSocketFactory(), trust.trustManager)
         .followRedirects(false)
+        .protocols(listOf(Protocol.HTTP_2, Protocol.HTTP_1_1))
         .build()
   }
 
@@ -50,6 +52,8 @@ class SuiteServerTest {
       assertEquals(200, it.code)
       assertTrue(it.body!!.string().contains("<h1>${Pages.SIGN_IN}</h1>"))
       assertEquals("no-store", it.header("Cache-Control"))
+      // The client offers h2 first, as Chromium does; the server keeps to HTTP/1.1.
+      assertEquals(Protocol.HTTP_1_1, it.protocol)
     }
     assertEquals(listOf("GET /login"), server.seen())
   }
