@@ -15,6 +15,7 @@ class CheckFailure extends Error {}
 // Robolectric's framework jar for each SDK level it serves (Robolectric 4.18.1's own list,
 // DefaultSdkProvider); add a row when compileSdk or a test level moves.
 const ANDROID_ALL = {
+  24: '7.0.0_r1-robolectric-r1',
   29: '10-robolectric-5803371',
   34: '14-robolectric-10818077',
   35: '15-robolectric-14663667-2',

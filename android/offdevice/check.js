@@ -37,6 +37,7 @@ const { mergeAppManifest } = require('./merged_manifest');
 const { TABLE_DOC } = require('./release_set');
 const { packageApp, packageSummary, projectInputs } = require('./app_package');
 const { ensureReleaseBundle } = require('./release_bundle');
+const { runLint } = require('./lint/lint');
 const { packageSuite } = require('./device_suite');
 const { appClassNames } = require('./package_contents');
 const { checkEveryLevelRan } = require('./test_reports');
@@ -63,6 +64,8 @@ const packageDir = path.join(target, 'package');
 function read(...parts) {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
 }
+
+const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
 
 function run(extraArgs) {
   const values = readBuildValues(buildFiles(root));
@@ -174,6 +177,23 @@ function run(extraArgs) {
     levels: values.testSdks,
   });
 
+  // Android Lint on the app's sources, with the classes and archives just compiled against.
+  runMaven('lint/pom.xml', ['initialize']);
+  runLint({
+    java: tools.java,
+    lintClasspath: fs.readFileSync(path.join(target, 'lint', 'classpath.txt'), 'utf8').trim(),
+    r8Jar: tools.classpath.split(path.delimiter).find(jar => /[/\\]r8-[^/\\]+\.jar$/.test(jar)),
+    app: path.join(root, 'android', 'app'),
+    mergedManifest: manifest,
+    classes: path.join(target, 'classes'),
+    frameworkJar: link.frameworkJar,
+    libraries,
+    jars: jarsIn(path.join(target, 'runtime-classpath.txt')),
+    compileSdk: values.compileSdk,
+    out: path.join(target, 'lint'),
+  });
+  console.log('check:android: Android Lint found nothing that lint.xml does not accept');
+
   const built = packageApp({
     tools,
     aapt2,
@@ -209,7 +229,6 @@ function run(extraArgs) {
   // The device suite and its e2e build (no case runs here: docs/device-suite.md).
   // The suite's Kotlin compiled, and its test server tested on the JVM.
   runMaven('suite/pom.xml', ['test']);
-  const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
   const suite = packageSuite({
     tools,
     aapt2,

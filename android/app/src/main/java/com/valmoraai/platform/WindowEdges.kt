@@ -8,6 +8,7 @@ import android.view.Window
 import android.view.WindowInsets
 import android.view.WindowInsetsController
 import android.view.WindowManager
+import androidx.annotation.RequiresApi
 import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import androidx.core.view.WindowInsetsControllerCompat
@@ -73,6 +74,7 @@ object WindowEdges {
   // may pad again. On 30-34 the window's own handler has consumed the insets before they get
   // here, so this pads nothing; from 35 edge-to-edge is enforced and this is the only padding.
   // All four sides are always set, so the padding goes when the keyboard does.
+  @RequiresApi(Build.VERSION_CODES.R)
   private fun keepClearOfEdges(content: View) {
     content.setOnApplyWindowInsetsListener { view, insets ->
       val edges =

@@ -1,11 +1,13 @@
 package com.valmoraai.platform
 
 import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import android.webkit.WebViewClient
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
@@ -20,7 +22,9 @@ import org.robolectric.annotation.Config
 
 /**
  * The end of the renderer that all of the app's web views share, delivered as the platform
- * delivers it: to every live web view, the hidden new-window catcher included, at every level.
+ * delivers it: to every live web view, the hidden new-window catcher included, at every level
+ * that has the callback. Below API 26 there is none (Android 7's web view renders in the app's
+ * own process, so a renderer's end is the app's), and the tests say so there.
  */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [Config.ALL_SDKS])
@@ -52,6 +56,11 @@ class RendererGoneTest : LaunchedPageTest() {
     return taken
   }
 
+  private val hasRendererCallback = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
+
+  private fun assertNoRendererCallback() =
+      assertTrue(WebViewClient::class.java.methods.none { it.name == "onRenderProcessGone" })
+
   private class Case(val name: String, val before: RendererGoneTest.() -> Unit)
 
   private val cases =
@@ -66,6 +75,7 @@ class RendererGoneTest : LaunchedPageTest() {
 
   @Test
   fun `every web view answers the renderer's end, the catcher goes, the page hears it once`() {
+    if (!hasRendererCallback) return assertNoRendererCallback()
     val wrong = mutableListOf<String>()
     for (case in cases) {
       tearDown()
@@ -89,6 +99,7 @@ class RendererGoneTest : LaunchedPageTest() {
 
   @Test
   fun `an address the catcher catches after the renderer ended does nothing to the dead view`() {
+    if (!hasRendererCallback) return assertNoRendererCallback()
     val catcher = openWindow()
     LiveWebViews.endRenderer(didCrash = false)
     assertTrue(navigate(catcher, "https://valmora.example.com/help"))

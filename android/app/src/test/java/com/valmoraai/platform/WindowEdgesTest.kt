@@ -1,8 +1,8 @@
 package com.valmoraai.platform
 
 import android.graphics.Insets
-import android.graphics.drawable.ColorDrawable
 import android.graphics.Rect
+import android.graphics.drawable.ColorDrawable
 import android.os.Build
 import android.os.Looper
 import android.view.View
@@ -128,10 +128,15 @@ class WindowEdgesTest {
     return insets
   }
 
-  // Below 30 the keyboard is part of the system window insets (adjustResize).
+  // Below 30 the keyboard is part of the system window insets (adjustResize). Below 29 there
+  // is no WindowInsets.Builder: the platform's own (hidden) constructor, as the window uses it.
   @Suppress("DEPRECATION")
   private fun legacy(bottom: Int): WindowInsets =
-      WindowInsets.Builder().setSystemWindowInsets(Insets.of(0, 0, 0, bottom)).build()
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        WindowInsets.Builder().setSystemWindowInsets(Insets.of(0, 0, 0, bottom)).build()
+      } else {
+        WindowInsets::class.java.getConstructor(Rect::class.java).newInstance(Rect(0, 0, 0, bottom))
+      }
 
   // Where androidx's ime() looks for the keyboard below 30: the root view's visible insets.
   private fun keyboardInRootVisibleInsets(bottom: Int) {
@@ -255,6 +260,12 @@ class WindowEdgesTest {
   @Test
   fun `the window reaches into the cutout on the short edges`() {
     assumeTrue(Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) // forced to always
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+      // No cutout before Android 9: the window has no mode to set.
+      assertTrue(
+          WindowManager.LayoutParams::class.java.fields.none { it.name == "layoutInDisplayCutoutMode" })
+      return
+    }
     assertEquals(
         WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES,
         activity.window.attributes.layoutInDisplayCutoutMode)

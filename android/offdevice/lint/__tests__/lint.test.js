@@ -1,0 +1,46 @@
+// Lint's project descriptor and report, as the check writes and reads them.
+const { lintFindings, projectDescriptor } = require('../lint');
+
+test('the descriptor: each source file, the merged manifest, each archive with its jars on the classpath', () => {
+  const xml = projectDescriptor({
+    manifest: '/app/src/main/AndroidManifest.xml',
+    mergedManifest: '/t/AndroidManifest.xml',
+    resources: '/app/src/main/res',
+    sources: ['/app/src/main/java/A.kt', '/app/src/main/java/B&C.kt'],
+    classes: '/t/classes',
+    classpath: ['/fw/android.jar', '/aar/core/classes.jar'],
+    archives: [{ aar: '/aar/core.aar', extracted: '/aar/core', jars: ['/aar/core/classes.jar'] }],
+    compileSdk: 37,
+  });
+  expect(xml.split('\n')).toEqual([
+    '<project>',
+    '  <module name="app" android="true" library="false" compile-sdk-version="37">',
+    '    <manifest file="/app/src/main/AndroidManifest.xml"/>',
+    '    <merged-manifest file="/t/AndroidManifest.xml"/>',
+    '    <resource dir="/app/src/main/res"/>',
+    '    <src file="/app/src/main/java/A.kt"/>',
+    '    <src file="/app/src/main/java/B&amp;C.kt"/>',
+    '    <classes dir="/t/classes"/>',
+    '    <aar file="/aar/core.aar" extracted="/aar/core"/>',
+    // Once each, the archive's classes too.
+    '    <classpath jar="/aar/core/classes.jar"/>',
+    '    <classpath jar="/fw/android.jar"/>',
+    '  </module>',
+    '</project>',
+    '',
+  ]);
+});
+
+test("the report's findings, without their source lines and the summary", () => {
+  const report = [
+    'android/app/src/main/java/com/valmoraai/MainActivity.kt:36: Error: Call requires API level 33 (current min is 31): android.app.Activity#setRecentsScreenshotEnabled [NewApi]',
+    '      setRecentsScreenshotEnabled(false)',
+    '      ~~~~~~~~~~~~~~~~~~~~~~~~~~~',
+    'android/app/src/main/AndroidManifest.xml:23: Warning: Redundant label can be removed [RedundantLabel]',
+    '2 errors, 1 warnings',
+  ].join('\n');
+  expect(lintFindings(report)).toEqual([
+    'android/app/src/main/java/com/valmoraai/MainActivity.kt:36: Error: Call requires API level 33 (current min is 31): android.app.Activity#setRecentsScreenshotEnabled [NewApi]',
+    'android/app/src/main/AndroidManifest.xml:23: Warning: Redundant label can be removed [RedundantLabel]',
+  ]);
+});

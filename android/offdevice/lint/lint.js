@@ -1,0 +1,182 @@
+// Android Lint, as `./gradlew lintRelease` runs it on the app, off-device: lint 32.2.1 (the
+// Android Gradle plugin 9.2.1's) over the app's Kotlin, its main manifest (minSdk and targetSdk
+// from the merged one) and resources, with the compiled classes, the framework jar, every
+// archive's resources, manifest and classes, and the libraries' jars. NewApi reads the API
+// database made from R8's (api_database.js). android/app/lint.xml is the configuration
+// (Gradle's lint reads it too): each finding the team accepts is there with its reason, and
+// every other finding, warnings too, fails the check with lint's own lines.
+'use strict';
+
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+const { CheckFailure } = require('../build_values');
+const { readEntries } = require('../package_contents');
+const { apiVersionsXml, checkAnchors, readApiDatabase } = require('./api_database');
+
+const escape = text => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+/**
+ * Lint's project descriptor (--project). Each source file on its own (a <src dir> lints
+ * nothing), the one resource folder, the merged manifest beside the main one, and each archive
+ * both as an <aar> (its resources and manifest) and its jars on the classpath (<aar> gives no
+ * classes: MainActivity's ReactActivity would not resolve, nor NewApi see calls there).
+ */
+function projectDescriptor({
+  manifest,
+  mergedManifest,
+  resources,
+  sources,
+  classes,
+  classpath,
+  archives,
+  compileSdk,
+}) {
+  const lines = [
+    '<project>',
+    `  <module name="app" android="true" library="false" compile-sdk-version="${compileSdk}">`,
+    `    <manifest file="${escape(manifest)}"/>`,
+    `    <merged-manifest file="${escape(mergedManifest)}"/>`,
+    `    <resource dir="${escape(resources)}"/>`,
+    ...sources.map(file => `    <src file="${escape(file)}"/>`),
+    `    <classes dir="${escape(classes)}"/>`,
+    ...archives.map(
+      ({ aar, extracted }) => `    <aar file="${escape(aar)}" extracted="${escape(extracted)}"/>`,
+    ),
+    ...[...new Set([...archives.flatMap(archive => archive.jars), ...classpath])].map(
+      jar => `    <classpath jar="${escape(jar)}"/>`,
+    ),
+    '  </module>',
+    '</project>',
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+/** The findings of lint's text report: each its first line (file:line: Severity: message [Id]). */
+function lintFindings(report) {
+  return report
+    .split('\n')
+    .filter(line => /: (Error|Warning|Information|Fatal): .* \[\w+\]$/.test(line));
+}
+
+/** The API database, written once per R8 jar (its path holds its version). */
+function apiDatabase(r8Jar, dir) {
+  const xml = path.join(dir, 'api-versions.xml');
+  const stamp = path.join(dir, 'api-versions.from');
+  if (!fs.existsSync(xml) || !fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== r8Jar) {
+    const entries = readEntries(
+      fs.readFileSync(r8Jar),
+      name => name === 'resources/api_database.ser',
+    );
+    const bytes = entries.get('resources/api_database.ser');
+    if (!bytes) {
+      throw new CheckFailure(`${r8Jar} carries no resources/api_database.ser for lint's NewApi`);
+    }
+    const references = readApiDatabase(bytes);
+    checkAnchors(references);
+    fs.writeFileSync(xml, apiVersionsXml(references));
+    fs.writeFileSync(stamp, r8Jar);
+  }
+  return xml;
+}
+
+/** The Kotlin sources under `dir`, sorted. */
+function kotlinSources(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter(name => name.endsWith('.kt'))
+    .map(name => path.join(dir, name))
+    .sort();
+}
+
+/**
+ * Runs lint on the app (`app`: android/app). `libraries`: the archives as the check unpacked
+ * them; `jars`: the other jars of the app's classpath. Stops the check with lint's lines when it
+ * finds anything lint.xml does not accept.
+ */
+function runLint({
+  java,
+  lintClasspath,
+  r8Jar,
+  app,
+  mergedManifest,
+  classes,
+  frameworkJar,
+  libraries,
+  jars,
+  compileSdk,
+  out,
+}) {
+  fs.mkdirSync(out, { recursive: true });
+  const archives = libraries
+    .filter(library => !library.source && fs.existsSync(`${path.dirname(library.manifest)}.aar`))
+    .map(library => ({
+      aar: `${path.dirname(library.manifest)}.aar`,
+      extracted: path.dirname(library.manifest),
+      jars: library.jars,
+    }));
+  const project = path.join(out, 'project.xml');
+  fs.writeFileSync(
+    project,
+    projectDescriptor({
+      manifest: path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+      mergedManifest,
+      resources: path.join(app, 'src', 'main', 'res'),
+      sources: kotlinSources(path.join(app, 'src', 'main', 'java')),
+      classes,
+      classpath: [frameworkJar, ...jars],
+      archives,
+      compileSdk,
+    }),
+  );
+  const report = path.join(out, 'report.txt');
+  fs.rmSync(report, { force: true });
+  const result = spawnSync(
+    java,
+    [
+      '-Xmx2g',
+      '-cp',
+      lintClasspath,
+      'com.android.tools.lint.Main',
+      '--project',
+      project,
+      '--config',
+      path.join(app, 'lint.xml'),
+      '--cache-dir',
+      path.join(out, 'cache'),
+      '--text',
+      report,
+      '-Werror',
+      '--offline',
+      '--exitcode',
+      '--quiet',
+    ],
+    {
+      // Lint names the files from here: android/app/...
+      cwd: path.join(app, '..', '..'),
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      // Lint writes its own settings under the user's Android home: kept in target/ instead.
+      env: {
+        ...process.env,
+        LINT_API_DATABASE: apiDatabase(r8Jar, out),
+        ANDROID_USER_HOME: path.join(out, 'home'),
+      },
+    },
+  );
+  if (result.error) {
+    throw new CheckFailure(`cannot run Android Lint: ${result.error.message}`);
+  }
+  const text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
+  const findings = lintFindings(text);
+  if (result.status !== 0 || findings.length > 0) {
+    throw new CheckFailure(
+      `Android Lint: ${
+        findings.length > 0 ? findings.join('\n') : `${result.stdout}${result.stderr}`.trim()
+      }\n(accept a finding in android/app/lint.xml, with its reason, only where it is not a fault)`,
+    );
+  }
+  return { report };
+}
+
+module.exports = { lintFindings, projectDescriptor, runLint };
