@@ -121,7 +121,7 @@ describe('the CI workflow', () => {
   const workflow = read('.github/workflows/device-suite.yml');
   const steps = workflow.split(/\n(?= {6}- )/).slice(1);
 
-  test("runs the suite on phone-sized emulators from the app's lowest level, the others the JVM tests' levels", () => {
+  test("runs the suite on phone-sized emulators from the app's lowest level, at levels the JVM tests run at", () => {
     const levels = /api-level: \[([\d, ]+)\]/.exec(workflow)[1].split(',').map(Number);
     const jvmLevels = /^robolectricTestSdks=(.*)$/m
       .exec(read('android/gradle.properties'))[1]
@@ -130,7 +130,7 @@ describe('the CI workflow', () => {
     const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android', 'build.gradle'))[1]);
     expect(Math.min(...levels)).toBe(minSdk);
     expect(levels.length).toBeGreaterThan(1);
-    expect(jvmLevels).toEqual(expect.arrayContaining(levels.filter(level => level !== minSdk)));
+    expect(jvmLevels).toEqual(expect.arrayContaining(levels));
     expect(workflow).toMatch(/arch: x86_64/);
     expect(workflow).toMatch(/^ {10}profile: pixel_6$/m);
     expect(workflow).toMatch(/^ {10}emulator-options: .*-camera-back emulated/m);
