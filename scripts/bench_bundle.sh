@@ -31,11 +31,11 @@ echo "Packaging the app (npm run bundle:release, then npm run check:android)"
 bash scripts/release_bundle.sh >/dev/null
 node android/offdevice/check.js >"$WORK/check.log" 2>&1 || { tail -20 "$WORK/check.log"; exit 1; }
 echo "Packaging the bare app the same way"
-node android/offdevice/bench_package.js "$WORK/BareApp" "$WORK/out-bare/index.android.hbc" >"$WORK/bare.json"
+node android/offdevice/bench/bench_package.js "$WORK/BareApp" "$WORK/out-bare/index.android.hbc" >"$WORK/bare.json"
 
 node -e "
 const fs = require('fs');
-const { benchVerdict, LIMITS } = require('./android/offdevice/bench_limits');
+const { benchVerdict, LIMITS } = require('./android/offdevice/bench/bench_limits');
 const app = JSON.parse(fs.readFileSync('android/offdevice/target/package/sizes.json', 'utf8'));
 const { template, shrunk } = JSON.parse(fs.readFileSync('$WORK/bare.json', 'utf8'));
 const { rows, over, pass } = benchVerdict({ bytecode: { bare: $bare, app: $app }, template, shrunk, app });

@@ -9,7 +9,8 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
-const { deviceSuiteHost } = require('../android/offdevice/build_values');
+const { deviceSuiteHost } = require('../android/offdevice/inputs/build_values');
+const { CheckFailure } = require('../android/offdevice/shared/check_failure');
 
 const root = path.join(__dirname, '..');
 const REPORTS = [
@@ -138,7 +139,7 @@ if (require.main === module) {
   try {
     main();
   } catch (error) {
-    if (!(error instanceof DeviceSuiteError) && error.name !== 'CheckFailure') throw error;
+    if (!(error instanceof DeviceSuiteError) && !(error instanceof CheckFailure)) throw error;
     console.error(`test:device: ${error.message}`);
     process.exit(1);
   }

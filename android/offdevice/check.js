@@ -29,19 +29,20 @@
 const fs = require('fs');
 const path = require('path');
 const { releaseVersion, VersionError } = require('../../scripts/app_version');
-const { buildFiles, CheckFailure, readBuildValues } = require('./build_values');
-const { linkResources, writeRClasses, writeTestConfig } = require('./android_resources');
-const { generateSources } = require('./generated_sources');
-const { appLibraries } = require('./libraries');
-const { mergeAppManifest } = require('./merged_manifest');
-const { TABLE_DOC } = require('./release_set');
-const { packageApp, packageSummary, projectInputs } = require('./app_package');
-const { ensureReleaseBundle } = require('./release_bundle');
+const { buildFiles, readBuildValues } = require('./inputs/build_values');
+const { CheckFailure } = require('./shared/check_failure');
+const { linkResources, writeRClasses, writeTestConfig } = require('./resources/android_resources');
+const { generateSources } = require('./inputs/generated_sources');
+const { appLibraries } = require('./toolchain/libraries');
+const { mergeAppManifest } = require('./resources/merged_manifest');
+const { TABLE_DOC } = require('./resources/release_set');
+const { packageApp, packageSummary, projectInputs } = require('./package/app_package');
+const { ensureReleaseBundle } = require('./inputs/release_bundle');
 const { runLint } = require('./lint/lint');
-const { packageSuite } = require('./device_suite');
-const { appClassNames } = require('./package_contents');
-const { checkEveryLevelRan } = require('./test_reports');
-const { releaseShrink } = require('./release_shrink');
+const { packageSuite } = require('./device_suite/device_suite');
+const { appClassNames } = require('./package/package_contents');
+const { checkEveryLevelRan } = require('./compile/test_reports');
+const { releaseShrink } = require('./inputs/release_shrink');
 const {
   defaultLocalRepository,
   frameworkJar,
@@ -50,7 +51,7 @@ const {
   placeAapt2,
   placeFrameworkJars,
   unpackArchives,
-} = require('./toolchain');
+} = require('./toolchain/toolchain');
 
 const root = path.join(__dirname, '..', '..');
 const offdevice = __dirname;
@@ -115,12 +116,12 @@ function run(extraArgs) {
   const { appPackage, androidLibraries } = sources;
   librarySources = sources.librarySources;
 
-  runMaven('fetch/pom.xml', ['initialize']);
+  runMaven('toolchain/pom.xml', ['initialize']);
   const localRepository = defaultLocalRepository();
   // Robolectric runs offline from this folder, so a second run needs no network.
   placeFrameworkJars(values.androidAll, {
     dir: path.join(target, 'robolectric'),
-    fetchPom: 'fetch/pom.xml',
+    fetchPom: 'toolchain/pom.xml',
     runMaven,
     localRepository,
   });
@@ -164,7 +165,7 @@ function run(extraArgs) {
     packageName: appPackage,
   });
 
-  runMaven('pom.xml', ['test']);
+  runMaven('compile/pom.xml', ['test']);
   if (extraArgs.some(arg => arg.startsWith('-Dtest='))) {
     console.log(
       'check:android: some tests only (-Dtest): the SDK levels are not checked, no package is built',
@@ -228,7 +229,7 @@ function run(extraArgs) {
 
   // The device suite and its e2e build (no case runs here: docs/device-suite.md).
   // The suite's Kotlin compiled, and its test server tested on the JVM.
-  runMaven('suite/pom.xml', ['test']);
+  runMaven('device_suite/pom.xml', ['test']);
   const suite = packageSuite({
     tools,
     aapt2,

@@ -9,7 +9,7 @@
 'use strict';
 
 const { Buffer } = require('buffer');
-const { CheckFailure } = require('../build_values');
+const { CheckFailure } = require('../shared/check_failure');
 
 const MAGIC = 'r8-apidatabase';
 const VERSION = 1;

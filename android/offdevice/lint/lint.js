@@ -10,8 +10,8 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
-const { CheckFailure } = require('../build_values');
-const { readEntries } = require('../package_contents');
+const { CheckFailure } = require('../shared/check_failure');
+const { readEntries } = require('../shared/zip');
 const { apiVersionsXml, checkAnchors, readApiDatabase } = require('./api_database');
 
 const escape = text => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
