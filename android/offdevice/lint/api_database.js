@@ -9,7 +9,10 @@
 'use strict';
 
 const { Buffer } = require('buffer');
+const fs = require('fs');
+const path = require('path');
 const { CheckFailure } = require('../shared/check_failure');
+const { readEntries } = require('../shared/zip');
 
 const MAGIC = 'r8-apidatabase';
 const VERSION = 1;
@@ -118,4 +121,30 @@ function checkAnchors(references) {
   }
 }
 
-module.exports = { apiVersionsXml, checkAnchors, readApiDatabase };
+/** The API database, written once per R8 jar (its path holds its version). */
+function apiDatabase(r8Jar, dir) {
+  const xml = path.join(dir, 'api-versions.xml');
+  const stamp = path.join(dir, 'api-versions.from');
+  if (!fs.existsSync(xml) || !fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== r8Jar) {
+    const entries = readEntries(
+      fs.readFileSync(r8Jar),
+      name => name === 'resources/api_database.ser',
+    );
+    const bytes = entries.get('resources/api_database.ser');
+    if (!bytes) {
+      throw new CheckFailure(`${r8Jar} carries no resources/api_database.ser for lint's NewApi`);
+    }
+    const references = readApiDatabase(bytes);
+    checkAnchors(references);
+    fs.writeFileSync(xml, apiVersionsXml(references));
+    fs.writeFileSync(stamp, r8Jar);
+  }
+  return xml;
+}
+
+module.exports = {
+  apiDatabase,
+  apiVersionsXml,
+  checkAnchors,
+  readApiDatabase,
+};

@@ -10,9 +10,9 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { cachedRun } = require('../shared/cache');
 const { CheckFailure } = require('../shared/check_failure');
-const { readEntries } = require('../shared/zip');
-const { apiVersionsXml, checkAnchors, readApiDatabase } = require('./api_database');
+const { apiDatabase } = require('./api_database');
 
 const escape = text => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
@@ -59,27 +59,6 @@ function lintFindings(report) {
     .filter(line => /: (Error|Warning|Information|Fatal): .* \[\w+\]$/.test(line));
 }
 
-/** The API database, written once per R8 jar (its path holds its version). */
-function apiDatabase(r8Jar, dir) {
-  const xml = path.join(dir, 'api-versions.xml');
-  const stamp = path.join(dir, 'api-versions.from');
-  if (!fs.existsSync(xml) || !fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== r8Jar) {
-    const entries = readEntries(
-      fs.readFileSync(r8Jar),
-      name => name === 'resources/api_database.ser',
-    );
-    const bytes = entries.get('resources/api_database.ser');
-    if (!bytes) {
-      throw new CheckFailure(`${r8Jar} carries no resources/api_database.ser for lint's NewApi`);
-    }
-    const references = readApiDatabase(bytes);
-    checkAnchors(references);
-    fs.writeFileSync(xml, apiVersionsXml(references));
-    fs.writeFileSync(stamp, r8Jar);
-  }
-  return xml;
-}
-
 /** The Kotlin sources under `dir`, sorted. */
 function kotlinSources(dir) {
   return fs
@@ -115,6 +94,7 @@ function runLint({
       extracted: path.dirname(library.manifest),
       jars: library.jars,
     }));
+  const sources = kotlinSources(path.join(app, 'src', 'main', 'java'));
   const project = path.join(out, 'project.xml');
   fs.writeFileSync(
     project,
@@ -122,7 +102,7 @@ function runLint({
       manifest: path.join(app, 'src', 'main', 'AndroidManifest.xml'),
       mergedManifest,
       resources: path.join(app, 'src', 'main', 'res'),
-      sources: kotlinSources(path.join(app, 'src', 'main', 'java')),
+      sources,
       classes,
       classpath: [frameworkJar, ...jars],
       archives,
@@ -131,52 +111,77 @@ function runLint({
   );
   const report = path.join(out, 'report.txt');
   fs.rmSync(report, { force: true });
-  const result = spawnSync(
-    java,
-    [
-      '-Xmx2g',
-      '-cp',
-      lintClasspath,
-      'com.android.tools.lint.Main',
-      '--project',
-      project,
-      '--config',
-      path.join(app, 'lint.xml'),
-      '--cache-dir',
-      path.join(out, 'cache'),
-      '--text',
-      report,
-      '-Werror',
-      '--offline',
-      '--exitcode',
-      '--quiet',
-    ],
-    {
-      // Lint names the files from here: android/app/...
-      cwd: path.join(app, '..', '..'),
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      // Lint writes its own settings under the user's Android home: kept in target/ instead.
-      env: {
-        ...process.env,
-        LINT_API_DATABASE: apiDatabase(r8Jar, out),
-        ANDROID_USER_HOME: path.join(out, 'home'),
-      },
+  // Kept by what lint reads (shared/cache.js); a run with findings is not kept.
+  const kept = cachedRun({
+    name: 'lint',
+    inputs: {
+      files: [
+        ...sources,
+        path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+        mergedManifest,
+        path.join(app, 'src', 'main', 'res'),
+        path.join(app, 'lint.xml'),
+        classes,
+        frameworkJar,
+        ...archives.map(archive => archive.aar),
+        ...jars,
+      ],
+      values: { lintClasspath, r8Jar, compileSdk },
     },
-  );
-  if (result.error) {
-    throw new CheckFailure(`cannot run Android Lint: ${result.error.message}`);
-  }
-  const text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
-  const findings = lintFindings(text);
-  if (result.status !== 0 || findings.length > 0) {
-    throw new CheckFailure(
-      `Android Lint: ${
-        findings.length > 0 ? findings.join('\n') : `${result.stdout}${result.stderr}`.trim()
-      }\n(accept a finding in android/app/lint.xml, with its reason, only where it is not a fault)`,
-    );
-  }
-  return { report };
+    outputs: [report],
+    work: () => {
+      const result = spawnSync(
+        java,
+        [
+          '-Xmx2g',
+          '-cp',
+          lintClasspath,
+          'com.android.tools.lint.Main',
+          '--project',
+          project,
+          '--config',
+          path.join(app, 'lint.xml'),
+          '--cache-dir',
+          path.join(out, 'cache'),
+          '--text',
+          report,
+          '-Werror',
+          '--offline',
+          '--exitcode',
+          '--quiet',
+        ],
+        {
+          // Lint names the files from here: android/app/...
+          cwd: path.join(app, '..', '..'),
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+          // Lint writes its own settings under the user's Android home: kept in target/ instead.
+          env: {
+            ...process.env,
+            LINT_API_DATABASE: apiDatabase(r8Jar, out),
+            ANDROID_USER_HOME: path.join(out, 'home'),
+          },
+        },
+      );
+      if (result.error) {
+        throw new CheckFailure(`cannot run Android Lint: ${result.error.message}`);
+      }
+      const text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
+      const findings = lintFindings(text);
+      if (result.status !== 0 || findings.length > 0) {
+        throw new CheckFailure(
+          `Android Lint: ${
+            findings.length > 0 ? findings.join('\n') : `${result.stdout}${result.stderr}`.trim()
+          }\n(accept a finding in android/app/lint.xml, with its reason, only where it is not a fault)`,
+        );
+      }
+    },
+  });
+  return { report, kept };
 }
 
-module.exports = { lintFindings, projectDescriptor, runLint };
+module.exports = {
+  lintFindings,
+  projectDescriptor,
+  runLint,
+};

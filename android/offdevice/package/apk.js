@@ -14,11 +14,18 @@ const { CheckFailure } = require('../shared/check_failure');
 // D8's mode, as a release build with shrinking off dexes.
 const DEX_MODE = 'release';
 
-/** Runs ApkTools.java on the tools' classpath; a failure stops the check with its output. */
+// The Java program of each command: D8, R8 and the plugin's rules; or the zip and apksig.
+const DEX_COMMANDS = ['dex', 'merge-dex', 'r8', 'default-rules'];
+
+/**
+ * Runs the command `args[0]` of DexTools.java or ApkTools.java on the tools' classpath; a failure
+ * stops the check with its output.
+ */
 function apkTools(tools, args, what, env = {}) {
+  const program = DEX_COMMANDS.includes(args[0]) ? 'DexTools.java' : 'ApkTools.java';
   const result = spawnSync(
     tools.java,
-    ['-cp', tools.classpath, path.join(__dirname, 'ApkTools.java'), ...args],
+    ['-cp', tools.classpath, path.join(__dirname, program), ...args],
     { encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.error) {

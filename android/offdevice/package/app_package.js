@@ -21,7 +21,8 @@ const {
   checkReleaseDex,
 } = require('./package_contents');
 const { bundleIsStale } = require('../inputs/release_bundle');
-const { checkNamesKept, shrinkApp } = require('./shrink');
+const { checkNamesKept } = require('./names_check');
+const { shrinkApp } = require('./r8');
 
 // What the off-device check's Maven run leaves: the jars dexed beside the archives' classes.
 const RUNTIME_CLASSPATH = path.join(__dirname, '..', 'target', 'runtime-classpath.txt');

@@ -2,16 +2,10 @@ const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const {
-  checkE2eManifest,
-  checkNetworkSecurityConfig,
-  checkSuiteApk,
-  instrumentation,
-  keptPrefixes,
-  suiteManifest,
-} = require('../device_suite');
+const { checkE2eManifest, checkNetworkSecurityConfig } = require('../e2e_build');
+const { checkSuiteApk, instrumentation, keptPrefixes, suiteManifest } = require('../suite_apk');
 const { zipNames } = require('../../shared/zip');
-const { kotlinCompileError } = require('../../toolchain/toolchain');
+const { kotlinCompileError } = require('../../toolchain/maven');
 const { dexFile } = require('../../shared/__tests__/dex_fixture');
 const { zip } = require('../../shared/__tests__/zip_fixture');
 

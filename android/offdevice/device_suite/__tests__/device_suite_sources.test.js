@@ -43,7 +43,8 @@ test("the suite's Gradle dependencies are the versions the off-device check comp
       ),
     ].map(([, group, artifact, version]) => [`${group}:${artifact}`, version]),
   );
-  const poms = read('android/offdevice/device_suite/pom.xml') + read('android/offdevice/toolchain/pom.xml');
+  const poms =
+    read('android/offdevice/device_suite/pom.xml') + read('android/offdevice/toolchain/pom.xml');
   const pomVersion = coordinate => {
     const [group, artifact] = coordinate.split(':');
     const found = new RegExp(

@@ -212,7 +212,7 @@ describe('the dex files are the release build’s', () => {
 describe('the dex cache', () => {
   const { dexApp } = require('../apk');
 
-  // A stand-in Java for ApkTools.java: records each D8 run (its command, minimum API level and
+  // A stand-in Java for DexTools.java: records each D8 run (its command, minimum API level and
   // mode, then each jar it dexes), and writes what it would.
   function standInJava() {
     const log = path.join(dir, 'd8.log');

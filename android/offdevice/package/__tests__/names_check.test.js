@@ -1,64 +1,15 @@
-// The R8 step's own logic, with small fixtures: which rules a jar hands R8, which classes the
-// platform reaches by name, and the check that the shrunk dex still has them.
+// What the platform reaches by name, and the check that the shrunk APK still has it, with small
+// dex and zip fixtures.
 const { Buffer } = require('buffer');
-const fs = require('fs');
-const os = require('os');
-const path = require('path');
 const {
   checkNamesKept,
-  jarKeepRules,
   manifestClasses,
-  r8Version,
   renamedMembers,
   seedClasses,
   seedMembers,
-} = require('../shrink');
-const { consumerRules } = require('../../toolchain/libraries');
+} = require('../names_check');
 const { dexFile } = require('../../shared/__tests__/dex_fixture');
 const { zip } = require('../../shared/__tests__/zip_fixture');
-
-describe('the rules a jar carries', () => {
-  const entries = names => new Map(names.map(name => [name, Buffer.from('-keep class a.B')]));
-
-  test.each([
-    [
-      'only META-INF/proguard/: those',
-      ['META-INF/proguard/okhttp3.pro', 'META-INF/MANIFEST.MF'],
-      ['META-INF/proguard/okhttp3.pro'],
-    ],
-    [
-      'R8 folders too: only those whose range holds the version, from inclusive, upto exclusive',
-      [
-        'META-INF/proguard/coroutines.pro',
-        'META-INF/com.android.tools/r8/any.pro',
-        'META-INF/com.android.tools/r8-from-1.6.0/from.pro',
-        'META-INF/com.android.tools/r8-from-9.5.29/exactly.pro',
-        'META-INF/com.android.tools/r8-from-10.0.0/later.pro',
-        'META-INF/com.android.tools/r8-upto-9.5.29/before.pro',
-        'META-INF/com.android.tools/r8-upto-9.10.0/upto.pro',
-        'META-INF/com.android.tools/r8-from-8.0.0-upto-9.6.0/both.pro',
-        'META-INF/com.android.tools/proguard/not-r8.pro',
-      ],
-      [
-        'META-INF/com.android.tools/r8/any.pro',
-        'META-INF/com.android.tools/r8-from-1.6.0/from.pro',
-        'META-INF/com.android.tools/r8-from-9.5.29/exactly.pro',
-        'META-INF/com.android.tools/r8-upto-9.10.0/upto.pro',
-        'META-INF/com.android.tools/r8-from-8.0.0-upto-9.6.0/both.pro',
-      ],
-    ],
-    ['none', ['META-INF/MANIFEST.MF', 'a/B.class'], []],
-  ])('%s', (_case, names, picked) => {
-    expect(jarKeepRules(entries(names), '9.5.29')).toEqual(picked);
-  });
-
-  test('R8’s version is read from its jar on the tools’ classpath', () => {
-    expect(r8Version('/m2/com/android/tools/r8/9.5.29/r8-9.5.29.jar:/m2/x/apksig-9.5.3.jar')).toBe(
-      '9.5.29',
-    );
-    expect(() => r8Version('/m2/x/apksig-9.5.3.jar')).toThrow('R8 is not on the tools classpath');
-  });
-});
 
 describe('what the app reaches by name', () => {
   test('the manifest’s application, components and startup initializers, relative names resolved', () => {
@@ -225,37 +176,5 @@ describe('the shrunk dex keeps what is reached by name', () => {
       { type: 'a.B', name: 'count' },
       { type: 'a.B', name: '<clinit>' },
     ]);
-  });
-});
-
-describe('a library’s consumer rules', () => {
-  let dir;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'consumer-rules-'));
-    fs.writeFileSync(path.join(dir, 'proguard-rules.pro'), '-keep class a.B');
-    fs.writeFileSync(path.join(dir, 'more.pro'), '-keep class c.D');
-  });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  test.each([
-    ['none', 'android { }', []],
-    [
-      'one',
-      "android { defaultConfig { consumerProguardFiles 'proguard-rules.pro' } }",
-      ['proguard-rules.pro'],
-    ],
-    [
-      'several, in parentheses',
-      'consumerProguardFiles("proguard-rules.pro", "more.pro")',
-      ['proguard-rules.pro', 'more.pro'],
-    ],
-  ])('%s', (_case, gradle, files) => {
-    expect(consumerRules(dir, gradle)).toEqual(files.map(file => path.join(dir, file)));
-  });
-
-  test('a file its build names but that is not there stops the check', () => {
-    expect(() => consumerRules(dir, "consumerProguardFiles 'gone.pro'")).toThrow(
-      `${dir}/build.gradle names consumer rules that are not there: ${path.join(dir, 'gone.pro')}`,
-    );
   });
 });

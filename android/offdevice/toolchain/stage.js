@@ -1,0 +1,67 @@
+// The toolchain: the JDK and the Maven runs, the Android archives and Google's build tools
+// fetched (pom.xml here), the archives unpacked, Robolectric's framework jars in place, aapt2.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const { appLibraries } = require('./libraries');
+const {
+  defaultLocalRepository,
+  frameworkJar,
+  placeAapt2,
+  placeFrameworkJars,
+  unpackArchives,
+} = require('./archives');
+const { maven, modernJdk } = require('./maven');
+
+/** `check`: { root, offdevice, target, extraArgs }; `inputs`: what buildInputs made. */
+function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
+  const { values } = inputs;
+  const jdk = modernJdk();
+  const properties = {
+    'react.native.version': values.reactNativeVersion,
+    'android.all.version': values.androidAll[values.compileSdk],
+    'android.sdk': values.compileSdk,
+    'test.sdks': values.testSdks.join(','),
+    'webkit.version': values.webkitVersion,
+    'hermes.version': values.hermesVersion,
+    'modern.jdk': jdk,
+    ...values.catalog,
+  };
+  const runMaven = (pom, args) =>
+    maven(path.join(offdevice, pom), properties, args, {
+      extraArgs,
+      cwd: root,
+      libraries: { librariesDir: inputs.librariesDir, sources: inputs.librarySources },
+    });
+  runMaven('toolchain/pom.xml', ['initialize']);
+  const localRepository = defaultLocalRepository();
+  // Robolectric runs offline from this folder, so a second run needs no network.
+  placeFrameworkJars(values.androidAll, {
+    dir: path.join(target, 'robolectric'),
+    fetchPom: 'toolchain/pom.xml',
+    runMaven,
+    localRepository,
+  });
+  const aars = path.join(target, 'aar');
+  const suiteAars = path.join(target, 'suite-aar');
+  unpackArchives(aars, jdk);
+  unpackArchives(suiteAars, jdk);
+  return {
+    jdk,
+    properties,
+    runMaven,
+    localRepository,
+    aars,
+    suiteAars,
+    libraries: appLibraries(aars, inputs.androidLibraries),
+    tools: {
+      java: path.join(jdk, 'bin', 'java'),
+      classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
+    },
+    aapt2: placeAapt2(path.join(target, 'tools'), jdk),
+    frameworkJar: frameworkJar(localRepository, values.androidAll[values.compileSdk]),
+  };
+}
+
+module.exports = { prepareToolchain };
