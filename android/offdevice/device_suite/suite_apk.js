@@ -10,21 +10,12 @@ const fs = require('fs');
 const path = require('path');
 const { linkResources } = require('../resources/android_resources');
 const { dexApp, signedApk } = require('../package/apk');
-const { CheckFailure } = require('../shared/check_failure');
 const { classNames } = require('../shared/zip');
 const { javaResources } = require('../package/java_resources');
 const { archiveLibrary, libraryAssets } = require('../toolchain/libraries');
 const { mergeManifest } = require('../resources/merged_manifest');
-const { dexClasses, dexTypes } = require('../shared/dex');
 const { readEntries } = require('../shared/zip');
-
-const RUNNER = 'androidx.test.runner.AndroidJUnitRunner';
-
-// What the phone's runtime has beyond the framework jar: the core library's java and javax
-// classes (Robolectric's android-all leaves most of them to the JVM), the dex format's own
-// annotations, and the platform's optional android.test libraries, which the runner's JUnit 3
-// support names and loads only for JUnit 3 tests (the suite has none).
-const RUNTIME_PACKAGES = ['java.', 'javax.', 'dalvik.annotation.', 'android.test.'];
+const { RUNNER, checkSuiteApk, instrumentation, keptPrefixes } = require('./suite_checks');
 
 const E2E_SUFFIX = '.e2e';
 
@@ -51,103 +42,6 @@ function suiteManifest({ testPackage, targetPackage }) {
         android:targetPackage="${targetPackage}" />
 </manifest>
 `;
-}
-
-/** The instrumentation an `aapt2 dump xmltree` of a manifest declares: { runner, target }. */
-function instrumentation(xmltree) {
-  const element = /E: instrumentation\b[^\n]*\n((?:\s+A: [^\n]*\n?)*)/.exec(xmltree);
-  if (!element) return undefined;
-  const attribute = name =>
-    new RegExp(`A: http://schemas.android.com/apk/res/android:${name}\\([^)]*\\)="([^"]*)"`).exec(
-      element[1],
-    )?.[1];
-  return { runner: attribute('name'), target: attribute('targetPackage') };
-}
-
-/**
- * The rules of proguard-e2e.pro as the package prefixes they keep whole. Only
- * `-keep class a.b.** { *; }` lines are read; any other rule stops the check, so the list the
- * suite's dex is held to is the whole file.
- */
-function keptPrefixes(rules) {
-  return rules
-    .split('\n')
-    .map(line => line.replace(/#.*/, '').trim())
-    .filter(Boolean)
-    .map(line => {
-      const match = /^-keep class ([\w.]+)\.\*\* \{ \*; \}$/.exec(line);
-      if (!match) {
-        throw new CheckFailure(
-          `proguard-e2e.pro: "${line}" is not of the form -keep class a.b.** { *; }`,
-        );
-      }
-      return `${match[1]}.`;
-    });
-}
-
-/**
- * What the suite's APK must be: its instrumentation (`found`: runner and target) the runner
- * and the e2e build; its dex defining every class compiled from the suite's sources and
- * none the app has (the app's copy serves the suite, as in Gradle's test APK); and every
- * class its dex names but does not define either the platform's or the app's, the app's kept
- * whole in the e2e build by proguard-e2e.pro. One line names what is wrong.
- */
-function checkSuiteApk({ found, targetPackage, dex, suiteClasses, appClasses, platform, kept }) {
-  const problems = [];
-  if (found?.runner !== RUNNER || found?.target !== targetPackage) {
-    problems.push(
-      `its instrumentation is ${found ? `${found.runner} for ${found.target}` : 'missing'}, ` +
-        `not ${RUNNER} for ${targetPackage}`,
-    );
-  }
-  const defined = new Set(dex.flatMap(file => dexClasses(file)));
-  const missing = [...suiteClasses, RUNNER].filter(name => !defined.has(name));
-  if (missing.length > 0) {
-    problems.push(`its dex lacks ${missing.slice(0, 3).join(', ')}`);
-  }
-  const doubled = [...defined].filter(name => appClasses.has(name));
-  if (doubled.length > 0) {
-    problems.push(
-      `its dex defines ${doubled.length} of the app's classes (${doubled
-        .slice(0, 3)
-        .join(', ')}): the app's copy is the one that runs`,
-    );
-  }
-  const named = new Set(dex.flatMap(file => dexTypes(file)));
-  const outside = [...named].filter(
-    name =>
-      !defined.has(name) &&
-      !platform.has(name) &&
-      !RUNTIME_PACKAGES.some(prefix => name.startsWith(prefix)),
-  );
-  const unknown = outside.filter(name => !appClasses.has(name));
-  if (unknown.length > 0) {
-    problems.push(
-      `its dex names ${unknown
-        .slice(0, 3)
-        .join(', ')}, which neither it, the app nor the platform defines`,
-    );
-  }
-  const unkept = outside
-    .filter(name => appClasses.has(name))
-    .filter(name => !kept.some(prefix => name.startsWith(prefix)));
-  if (unkept.length > 0) {
-    const packages = [...new Set(unkept.map(name => name.replace(/\.[^.]+$/, '')))];
-    problems.push(
-      `it calls the app's ${unkept.slice(0, 3).join(', ')}, which R8 may rename or remove in ` +
-        `the e2e build: keep ${packages.slice(0, 3).join(', ')} in proguard-e2e.pro`,
-    );
-  }
-  const idle = kept.filter(prefix => !outside.some(name => name.startsWith(prefix)));
-  if (idle.length > 0) {
-    problems.push(
-      `proguard-e2e.pro keeps ${idle.map(prefix => `${prefix}**`).join(', ')}, which the suite ` +
-        'does not call: each rule there makes the e2e build differ from the release',
-    );
-  }
-  if (problems.length > 0) {
-    throw new CheckFailure(`the device suite's APK: ${problems.join('; ')}`);
-  }
 }
 
 /**
@@ -234,9 +128,6 @@ function packageSuite(step) {
 }
 
 module.exports = {
-  checkSuiteApk,
-  instrumentation,
-  keptPrefixes,
   packageSuite,
   suiteManifest,
   suitePackages,

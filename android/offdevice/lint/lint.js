@@ -13,59 +13,13 @@ const path = require('path');
 const { cachedRun } = require('../shared/cache');
 const { CheckFailure } = require('../shared/check_failure');
 const { apiDatabase } = require('./api_database');
-
-const escape = text => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-
-/**
- * Lint's project descriptor (--project). Each source file on its own (a <src dir> lints
- * nothing), the one resource folder, the merged manifest beside the main one, and each archive
- * both as an <aar> (its resources and manifest) and its jars on the classpath (<aar> gives no
- * classes: MainActivity's ReactActivity would not resolve, nor NewApi see calls there).
- */
-function projectDescriptor({
-  manifest,
-  mergedManifest,
-  resources,
-  sources,
-  classes,
-  classpath,
-  archives,
-  compileSdk,
-}) {
-  const lines = [
-    '<project>',
-    `  <module name="app" android="true" library="false" compile-sdk-version="${compileSdk}">`,
-    `    <manifest file="${escape(manifest)}"/>`,
-    `    <merged-manifest file="${escape(mergedManifest)}"/>`,
-    `    <resource dir="${escape(resources)}"/>`,
-    ...sources.map(file => `    <src file="${escape(file)}"/>`),
-    `    <classes dir="${escape(classes)}"/>`,
-    ...archives.map(
-      ({ aar, extracted }) => `    <aar file="${escape(aar)}" extracted="${escape(extracted)}"/>`,
-    ),
-    ...[...new Set([...archives.flatMap(archive => archive.jars), ...classpath])].map(
-      jar => `    <classpath jar="${escape(jar)}"/>`,
-    ),
-    '  </module>',
-    '</project>',
-  ];
-  return `${lines.join('\n')}\n`;
-}
+const { kotlinSources, lintInputs, projectDescriptor } = require('./project');
 
 /** The findings of lint's text report: each its first line (file:line: Severity: message [Id]). */
 function lintFindings(report) {
   return report
     .split('\n')
     .filter(line => /: (Error|Warning|Information|Fatal): .* \[\w+\]$/.test(line));
-}
-
-/** The Kotlin sources under `dir`, sorted. */
-function kotlinSources(dir) {
-  return fs
-    .readdirSync(dir, { recursive: true })
-    .filter(name => name.endsWith('.kt'))
-    .map(name => path.join(dir, name))
-    .sort();
 }
 
 /**
@@ -114,20 +68,18 @@ function runLint({
   // Kept by what lint reads (shared/cache.js); a run with findings is not kept.
   const kept = cachedRun({
     name: 'lint',
-    inputs: {
-      files: [
-        ...sources,
-        path.join(app, 'src', 'main', 'AndroidManifest.xml'),
-        mergedManifest,
-        path.join(app, 'src', 'main', 'res'),
-        path.join(app, 'lint.xml'),
-        classes,
-        frameworkJar,
-        ...archives.map(archive => archive.aar),
-        ...jars,
-      ],
-      values: { lintClasspath, r8Jar, compileSdk },
-    },
+    inputs: lintInputs({
+      app,
+      sources,
+      mergedManifest,
+      classes,
+      frameworkJar,
+      archives,
+      jars,
+      lintClasspath,
+      r8Jar,
+      compileSdk,
+    }),
     outputs: [report],
     work: () => {
       const result = spawnSync(
@@ -182,6 +134,5 @@ function runLint({
 
 module.exports = {
   lintFindings,
-  projectDescriptor,
   runLint,
 };

@@ -1,5 +1,6 @@
 // Lint's project descriptor and report, as the check writes and reads them.
-const { lintFindings, projectDescriptor } = require('../lint');
+const { lintFindings } = require('../lint');
+const { projectDescriptor } = require('../project');
 
 test('the descriptor: each source file, the merged manifest, each archive with its jars on the classpath', () => {
   const xml = projectDescriptor({
@@ -43,4 +44,54 @@ test("the report's findings, without their source lines and the summary", () => 
     'android/app/src/main/java/com/valmoraai/MainActivity.kt:36: Error: Call requires API level 33 (current min is 31): android.app.Activity#setRecentsScreenshotEnabled [NewApi]',
     'android/app/src/main/AndroidManifest.xml:23: Warning: Redundant label can be removed [RedundantLabel]',
   ]);
+});
+
+describe('the stage cache', () => {
+  const fs = require('fs');
+  const path = require('path');
+  const { lintInputs } = require('../project');
+  const { eachInTempDir } = require('../../shared/__tests__/stand_in');
+  const { keyChanges, writeFiles } = require('../../shared/__tests__/key_changes');
+
+  let dir;
+  eachInTempDir('offdevice-lint-cache-', made => {
+    dir = made;
+  });
+
+  test.each([
+    ['a source', 'app/src/main/java/A.kt'],
+    ['the main manifest', 'app/src/main/AndroidManifest.xml'],
+    ['the merged manifest', 'merged.xml'],
+    ['a resource', 'app/src/main/res/values/strings.xml'],
+    ['lint.xml', 'app/lint.xml'],
+    ['a class', 'classes/A.class'],
+    ['an archive', 'core.aar'],
+    ['a jar', 'lib.jar'],
+  ])('refuses the kept run when %s changes', (_, name) => {
+    const files = writeFiles(dir, {
+      'app/src/main/java/A.kt': 'class A',
+      'app/src/main/AndroidManifest.xml': '<manifest/>',
+      'merged.xml': '<manifest/>',
+      'app/src/main/res/values/strings.xml': '<resources/>',
+      'app/lint.xml': '<lint/>',
+      'classes/A.class': 'a',
+      'android.jar': 'framework',
+      'core.aar': 'aar',
+      'lib.jar': 'jar',
+    });
+    const inputs = () =>
+      lintInputs({
+        app: path.join(dir, 'app'),
+        sources: [files['app/src/main/java/A.kt']],
+        mergedManifest: files['merged.xml'],
+        classes: path.join(dir, 'classes'),
+        frameworkJar: files['android.jar'],
+        archives: [{ aar: files['core.aar'] }],
+        jars: [files['lib.jar']],
+        lintClasspath: '/lint-32.2.1.jar',
+        r8Jar: '/r8-9.5.29.jar',
+        compileSdk: 37,
+      });
+    expect(keyChanges(inputs, () => fs.writeFileSync(files[name], 'changed'))).toBe(true);
+  });
 });

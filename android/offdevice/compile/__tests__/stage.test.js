@@ -1,0 +1,58 @@
+// The compile and the JVM tests are taken from the stage cache only for the very same inputs:
+// one changed source, test, generated file, resource, recorded event or version refuses it.
+const fs = require('fs');
+const path = require('path');
+const { compileInputs } = require('../stage');
+const { eachInTempDir } = require('../../shared/__tests__/stand_in');
+const { keyChanges, writeFiles } = require('../../shared/__tests__/key_changes');
+
+let dir;
+eachInTempDir('offdevice-compile-cache-', made => {
+  dir = made;
+});
+
+function project() {
+  const files = writeFiles(dir, {
+    'android/app/src/main/java/A.kt': 'class A',
+    'android/app/src/main/res/values/strings.xml': '<resources/>',
+    'android/app/src/test/java/ATest.kt': 'class ATest',
+    'fixtures/webview_events/load.json': '{}',
+    'target/generated/java/R.java': 'class R',
+    'target/package/resources.apk': 'apk',
+    'target/package/AndroidManifest.xml': '<manifest/>',
+  });
+  const state = {
+    inputs: {
+      generated: path.join(dir, 'target', 'generated'),
+      values: { androidAll: { 24: 'a' } },
+    },
+    toolchain: { properties: { 'kotlin.version': '2.2.0' } },
+    resources: {
+      linked: { apk: files['target/package/resources.apk'] },
+      manifest: files['target/package/AndroidManifest.xml'],
+    },
+  };
+  const inputs = () => compileInputs({ root: dir }, state.inputs, state.toolchain, state.resources);
+  return { files, state, inputs };
+}
+
+test.each([
+  ['an app source', 'android/app/src/main/java/A.kt'],
+  ['an app resource', 'android/app/src/main/res/values/strings.xml'],
+  ['a test', 'android/app/src/test/java/ATest.kt'],
+  ['a recorded web view event', 'fixtures/webview_events/load.json'],
+  ['a generated source', 'target/generated/java/R.java'],
+  ['the linked resources', 'target/package/resources.apk'],
+  ['the merged manifest', 'target/package/AndroidManifest.xml'],
+])('a change of %s refuses the kept run', (_, name) => {
+  const { files, inputs } = project();
+  expect(keyChanges(inputs, () => fs.writeFileSync(files[name], 'changed'))).toBe(true);
+});
+
+test.each([
+  ['a library version', s => (s.toolchain = { properties: { 'kotlin.version': '2.3.0' } })],
+  ['a test level', s => (s.inputs = { ...s.inputs, values: { androidAll: { 24: 'a', 29: 'b' } } })],
+])('a change of %s refuses the kept run', (_, change) => {
+  const { state, inputs } = project();
+  expect(keyChanges(inputs, () => change(state))).toBe(true);
+});
