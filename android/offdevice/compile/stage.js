@@ -11,8 +11,8 @@ const { checkEveryLevelRan } = require('./test_reports');
 /**
  * What the compile and the tests read beyond the check's own code (which holds the poms that
  * pin every library): the app's sources and tests, what was generated for them, the linked
- * resources and merged manifest Robolectric reads, the recorded web view events, and the
- * versions and levels.
+ * resources and merged manifest Robolectric reads, the recorded web view events, the versions
+ * and levels, and what the tests read of the environment.
  */
 function compileInputs({ root }, inputs, toolchain, resources) {
   const app = path.join(root, 'android', 'app');
@@ -25,7 +25,15 @@ function compileInputs({ root }, inputs, toolchain, resources) {
       resources.linked.apk,
       resources.manifest,
     ],
-    values: { properties: toolchain.properties, androidAll: inputs.values.androidAll },
+    values: {
+      properties: toolchain.properties,
+      androidAll: inputs.values.androidAll,
+      // What the event fixtures' test reads of its environment.
+      env: {
+        CI: process.env.CI ?? '',
+        UPDATE_EVENT_FIXTURES: process.env.UPDATE_EVENT_FIXTURES ?? '',
+      },
+    },
   };
 }
 

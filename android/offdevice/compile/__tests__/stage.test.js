@@ -56,3 +56,14 @@ test.each([
   const { state, inputs } = project();
   expect(keyChanges(inputs, () => change(state))).toBe(true);
 });
+
+test('a run asked to rewrite the event fixtures refuses the kept run', () => {
+  const { inputs } = project();
+  const before = process.env.UPDATE_EVENT_FIXTURES;
+  try {
+    expect(keyChanges(inputs, () => (process.env.UPDATE_EVENT_FIXTURES = '1'))).toBe(true);
+  } finally {
+    if (before === undefined) delete process.env.UPDATE_EVENT_FIXTURES;
+    else process.env.UPDATE_EVENT_FIXTURES = before;
+  }
+});
