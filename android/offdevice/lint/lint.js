@@ -101,9 +101,10 @@ function runLint({
           '--offline',
           '--exitcode',
           '--quiet',
+          // Full paths, then named from the repository's root: android/app/...
+          '--fullpath',
         ],
         {
-          // Lint names the files from here: android/app/...
           cwd: path.join(app, '..', '..'),
           encoding: 'utf8',
           maxBuffer: 64 * 1024 * 1024,
@@ -119,7 +120,9 @@ function runLint({
         throw new CheckFailure(`cannot run Android Lint: ${result.error.message}`);
       }
       const text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
-      const findings = lintFindings(text);
+      const findings = lintFindings(
+        text.split(`${path.join(app, '..', '..')}${path.sep}`).join(''),
+      );
       if (result.status !== 0 || findings.length > 0) {
         throw new CheckFailure(
           `Android Lint: ${
