@@ -11,8 +11,8 @@ const { checkEveryLevelRan } = require('./test_reports');
 /**
  * What the compile and the tests read beyond the check's own code (which holds the poms that
  * pin every library): the app's sources and tests, what was generated for them, the linked
- * resources and merged manifest Robolectric reads, the recorded web view events, the versions
- * and levels, and what the tests read of the environment.
+ * resources and merged manifest Robolectric reads, the recorded web view events, the build
+ * scripts, the versions and levels, and what the tests read of the environment.
  */
 function compileInputs({ root }, inputs, toolchain, resources) {
   const app = path.join(root, 'android', 'app');
@@ -21,6 +21,13 @@ function compileInputs({ root }, inputs, toolchain, resources) {
       path.join(app, 'src', 'main'),
       path.join(app, 'src', 'test'),
       path.join(root, 'fixtures', 'webview_events'),
+      // GradleScriptsTest reads the build scripts.
+      ...[
+        'settings.gradle',
+        'build.gradle',
+        'gradle.properties',
+        path.join('app', 'build.gradle'),
+      ].map(script => path.join(root, 'android', script)),
       inputs.generated,
       resources.linked.apk,
       resources.manifest,
