@@ -27,19 +27,9 @@ function lintFindings(report) {
  * them; `jars`: the other jars of the app's classpath. Stops the check with lint's lines when it
  * finds anything lint.xml does not accept.
  */
-function runLint({
-  java,
-  lintClasspath,
-  r8Jar,
-  app,
-  mergedManifest,
-  classes,
-  frameworkJar,
-  libraries,
-  jars,
-  compileSdk,
-  out,
-}) {
+function runLint(step) {
+  const { java, lintClasspath, r8Jar, app, mergedManifest, classes, frameworkJar } = step;
+  const { libraries, jars, compileSdk, out } = step;
   fs.mkdirSync(out, { recursive: true });
   const archives = libraries
     .filter(library => !library.source && fs.existsSync(`${path.dirname(library.manifest)}.aar`))
@@ -68,18 +58,7 @@ function runLint({
   // Kept by what lint reads (shared/cache.js); a run with findings is not kept.
   const kept = cachedRun({
     name: 'lint',
-    inputs: lintInputs({
-      app,
-      sources,
-      mergedManifest,
-      classes,
-      frameworkJar,
-      archives,
-      jars,
-      lintClasspath,
-      r8Jar,
-      compileSdk,
-    }),
+    inputs: lintInputs({ ...step, sources, archives }),
     outputs: [report],
     work: () => {
       const result = spawnSync(
