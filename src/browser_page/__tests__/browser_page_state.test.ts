@@ -293,6 +293,38 @@ describe('browser events', () => {
     },
   );
 
+  // The table above hands the flag in; a release bundle takes the default, which __DEV__ decides
+  // at load. Jest runs with __DEV__ true, so the module is loaded afresh as a release has it.
+  test('by default a release bundle keeps the query of a failing address out of the log', async () => {
+    const globals = global as unknown as { __DEV__: boolean };
+    const wasDev = globals.__DEV__;
+    let ReleaseState!: typeof _BrowserPageState;
+    globals.__DEV__ = false;
+    try {
+      jest.isolateModules(() => {
+        ReleaseState = require('../browser_page_state')._BrowserPageState;
+      });
+    } finally {
+      globals.__DEV__ = wasDev;
+    }
+    const controller = new FakeController();
+    const lines: string[] = [];
+    const state = new ReleaseState({
+      createController: () => controller,
+      startAddress: ADDRESS,
+      console: { printLine: line => lines.push(line), printStack: () => {} },
+    });
+    state.initState();
+    await flush();
+    controller.callbacks.onWebResourceError({
+      url: 'https://id.example.com/cb?code=123456',
+      description: 'net::ERR_FAILED',
+      errorCode: -1,
+      isForMainFrame: true,
+    });
+    expect(lines).toEqual(['WebView failed to load https://id.example.com/cb: net::ERR_FAILED (-1)']);
+  });
+
   test('an error of a sub-resource or sub-frame prints nothing and changes nothing', async () => {
     const { state, controller, lines, updates } = await started();
     updates.mockClear();
