@@ -21,6 +21,16 @@ const ANDROID_ALL = {
   37: '17-robolectric-16653203',
 };
 
+// The levels where the platform changes for this app, each of which the JVM tests must run at.
+const levelsToTest = ({ minSdk, targetSdk, compileSdk }) => [
+  [minSdk, 'minSdk, the lowest the app installs on'],
+  [29, 'the last without the WindowInsets types: the system keeps the page clear of the cutout'],
+  [34, 'the last before edge-to-edge is enforced'],
+  [35, 'the first that enforces edge-to-edge'],
+  [targetSdk, 'the targetSdk, whose behaviours the app opts into'],
+  [compileSdk, 'the compileSdk, the level the other JVM tests run at'],
+];
+
 // Maven property of the check's poms -> the name in React Native's libs.versions.toml.
 const CATALOG = {
   // The Android Gradle plugin the app builds with: its default R8 rules file.
@@ -110,6 +120,12 @@ function readBuildValues(files) {
     throw new CheckFailure(
       `no Robolectric android-all is known for SDK ${unknown}; add it to ANDROID_ALL`,
     );
+  }
+  const untested = levelsToTest({ minSdk, targetSdk, compileSdk }).find(
+    ([level]) => level >= minSdk && !testSdks.includes(level),
+  );
+  if (untested !== undefined) {
+    throw new CheckFailure(`robolectricTestSdks leaves out ${untested[0]}: ${untested[1]}`);
   }
   const flag = name =>
     match(files.gradleProperties, new RegExp(`^${name}=(true|false)$`, 'm'), name) === 'true';

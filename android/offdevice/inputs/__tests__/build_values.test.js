@@ -1,6 +1,7 @@
 // The values the check reads from the build files, and the one line a missing or malformed one
 // stops it with.
-const { readBuildValues } = require('../build_values');
+const path = require('path');
+const { buildFiles, readBuildValues } = require('../build_values');
 
 describe('the values read from the build files', () => {
   const files = {
@@ -14,7 +15,7 @@ describe('the values read from the build files', () => {
       'newArchEnabled=true',
       'hermesEnabled=true',
       'edgeToEdgeEnabled=false',
-      'robolectricTestSdks=29,35,37',
+      'robolectricTestSdks=24,29,34,35,36,37',
       'valmoraDeviceSuiteHost=127.0.0.1:8443',
     ].join('\n'),
     versionCatalog: [
@@ -42,7 +43,7 @@ describe('the values read from the build files', () => {
       compileSdk: 37,
       minSdk: 24,
       targetSdk: 36,
-      testSdks: [29, 35, 37],
+      testSdks: [24, 29, 34, 35, 36, 37],
       deviceSuiteHost: '127.0.0.1:8443',
       webkitVersion: '1.14.0',
       flags: { newArchEnabled: true, hermesEnabled: true, edgeToEdgeEnabled: false },
@@ -53,7 +54,7 @@ describe('the values read from the build files', () => {
       'fresco.version': '3.7.0',
       'androidx.collection.version': '1.4.0',
     });
-    expect(Object.keys(values.androidAll)).toEqual(['29', '35', '37']);
+    expect(Object.keys(values.androidAll)).toEqual(['24', '29', '34', '35', '36', '37']);
     expect(values.androidAll[37]).toBe('17-robolectric-16653203');
   });
 
@@ -76,19 +77,34 @@ describe('the values read from the build files', () => {
     ],
     [
       'a malformed level list',
-      change('gradleProperties', '29,35,37', '29, 35'),
+      change('gradleProperties', '24,29,34,35,36,37', '29, 35'),
       'cannot read robolectricTestSdks',
     ],
     [
       'compileSdk not among the levels',
-      change('gradleProperties', '29,35,37', '29,35'),
+      change('gradleProperties', '24,29,34,35,36,37', '24,29,34,35,36'),
       'compileSdk 37 needs a row in ANDROID_ALL and a place in robolectricTestSdks',
     ],
     [
       'a level Robolectric has no jar for here',
-      change('gradleProperties', '29,35,37', '28,37'),
+      change('gradleProperties', '24,29,34,35,36,37', '28,37'),
       'no Robolectric android-all is known for SDK 28; add it to ANDROID_ALL',
     ],
+    // A level where the platform changes for the app, dropped: its behaviour would go untested.
+    ...[
+      ['29,34,35,36,37', '24: minSdk, the lowest the app installs on'],
+      [
+        '24,34,35,36,37',
+        '29: the last without the WindowInsets types: the system keeps the page clear of the cutout',
+      ],
+      ['24,29,35,36,37', '34: the last before edge-to-edge is enforced'],
+      ['24,29,34,36,37', '35: the first that enforces edge-to-edge'],
+      ['24,29,34,35,37', '36: the targetSdk, whose behaviours the app opts into'],
+    ].map(([levels, reason]) => [
+      `robolectricTestSdks without ${reason.split(':')[0]}`,
+      change('gradleProperties', '24,29,34,35,36,37', levels),
+      `robolectricTestSdks leaves out ${reason}`,
+    ]),
     [
       'a flag that is not true or false',
       change('gradleProperties', 'edgeToEdgeEnabled=false', 'edgeToEdgeEnabled=no'),
@@ -147,5 +163,11 @@ describe('the values read from the build files', () => {
   ])('%s gives the one-line message', (_case, broken, message) => {
     // An error object: the message must match exactly, as the check prints it.
     expect(() => readBuildValues(broken)).toThrow(new Error(message));
+  });
+
+  // The app's own files, as the check reads them: a test level dropped from gradle.properties
+  // fails here before the JVM tests would quietly run at fewer levels.
+  test("the app's build files pass", () => {
+    expect(() => readBuildValues(buildFiles(path.join(__dirname, '../../../..')))).not.toThrow();
   });
 });
