@@ -13,6 +13,7 @@ const path = require('path');
 const { cachedRun } = require('../shared/cache');
 const { CheckFailure } = require('../shared/check_failure');
 const { apiDatabase } = require('./api_database');
+const { checkLintConfig } = require('./lint_config');
 const { kotlinSources, lintInputs, projectDescriptor } = require('./project');
 
 /** The findings of lint's text report: each its first line (file:line: Severity: message [Id]). */
@@ -30,6 +31,7 @@ function lintFindings(report) {
 function runLint(step) {
   const { java, lintClasspath, r8Jar, app, mergedManifest, classes, frameworkJar } = step;
   const { libraries, jars, compileSdk, out } = step;
+  checkLintConfig(path.join(app, 'lint.xml'));
   fs.mkdirSync(out, { recursive: true });
   const archives = libraries
     .filter(library => !library.source && fs.existsSync(`${path.dirname(library.manifest)}.aar`))
