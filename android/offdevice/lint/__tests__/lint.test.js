@@ -95,3 +95,85 @@ describe('the stage cache', () => {
     expect(keyChanges(inputs, () => fs.writeFileSync(files[name], 'changed'))).toBe(true);
   });
 });
+
+describe("lint's own verdict", () => {
+  const fs = require('fs');
+  const path = require('path');
+  const { runLint } = require('../lint');
+  const { eachInTempDir } = require('../../shared/__tests__/stand_in');
+
+  let dir;
+  eachInTempDir('offdevice-lint-run-', made => {
+    dir = made;
+  });
+
+  // A stand-in for lint's java: writes `report` where --text says, prints `stderr`, exits.
+  const standInLint = (name, { status, report, stderr = '' }) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(
+      file,
+      '#!/bin/sh\nwhile [ "$1" != --text ]; do shift; done\n' +
+        `printf '%s\\n' '${report}' > "$2"\nprintf '%s\\n' '${stderr}' >&2\nexit ${status}\n`,
+      { mode: 0o755 },
+    );
+    return file;
+  };
+
+  const run = java => {
+    const app = path.join(dir, 'android', 'app');
+    const out = path.join(dir, 'out');
+    for (const [file, text] of [
+      ['src/main/java/A.kt', 'class A'],
+      ['src/main/AndroidManifest.xml', '<manifest/>'],
+      ['src/main/res/values/strings.xml', '<resources/>'],
+      ['lint.xml', '<lint/>'],
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(app, file)), { recursive: true });
+      fs.writeFileSync(path.join(app, file), text);
+    }
+    // The API database as made before, so no R8 jar is read.
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'api-versions.xml'), '<api version="3"/>');
+    fs.writeFileSync(path.join(out, 'api-versions.from'), '/r8-9.5.29.jar');
+    fs.mkdirSync(path.join(dir, 'classes'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'android.jar'), 'framework');
+    fs.writeFileSync(path.join(dir, 'merged.xml'), '<manifest/>');
+    return runLint({
+      java,
+      lintClasspath: '/lint-32.2.1.jar',
+      r8Jar: '/r8-9.5.29.jar',
+      app,
+      mergedManifest: path.join(dir, 'merged.xml'),
+      classes: path.join(dir, 'classes'),
+      frameworkJar: path.join(dir, 'android.jar'),
+      libraries: [],
+      jars: [],
+      compileSdk: 37,
+      out,
+    });
+  };
+
+  // A failed run that left no line the report reader knows: the exit status alone says so, and
+  // it must not pass, nor be kept for the next run to take.
+  test('a lint that fails without a finding fails the stage and is not kept', () => {
+    const previous = process.env.VALMORA_OFFDEVICE_CACHE;
+    process.env.VALMORA_OFFDEVICE_CACHE = path.join(dir, 'cache');
+    try {
+      const failing = standInLint('failing-java', {
+        status: 1,
+        report: 'Lint found errors in the project; aborting build.',
+        stderr: 'Exception in thread "main" java.lang.OutOfMemoryError',
+      });
+      expect(() => run(failing)).toThrow(
+        'Android Lint: Exception in thread "main" java.lang.OutOfMemoryError',
+      );
+      // The same inputs then run lint again; a clean run is kept.
+      const clean = standInLint('clean-java', { status: 0, report: 'No issues found.' });
+      expect(run(clean).kept).toBe(false);
+      expect(run(failing).kept).toBe(true);
+    } finally {
+      if (previous === undefined) delete process.env.VALMORA_OFFDEVICE_CACHE;
+      else process.env.VALMORA_OFFDEVICE_CACHE = previous;
+    }
+  });
+});
