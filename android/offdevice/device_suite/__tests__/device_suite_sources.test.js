@@ -1,3 +1,6 @@
+/**
+ * @jest-environment node
+ */
 // The device suite's sources hold together: what its cases expect of the app's screen, the
 // versions its Gradle build and the off-device check use, the e2e build type, the CI workflow.
 const fs = require('fs');
@@ -163,6 +166,34 @@ describe('the CI workflow', () => {
       expect(step).not.toMatch(/continue-on-error/);
       expect(step).not.toMatch(/\|\|\s*(true|:)\s*$/m);
     }
+  });
+
+  // Parsed whole, so a condition or a command is seen wherever it sits in the step.
+  const { on: triggers, jobs } = require('yaml').parse(workflow);
+
+  test('gates every push and pull request: no job or step condition but keeping the reports', () => {
+    const conditions = Object.entries(jobs).flatMap(([id, job]) => [
+      ...(job.if === undefined ? [] : [[id, job.if]]),
+      ...job.steps.filter(step => step.if !== undefined).map(step => [step.uses, step.if]),
+    ]);
+    expect(conditions).toEqual([['actions/upload-artifact@v4', 'always()']]);
+    expect(Object.keys(triggers)).toEqual(expect.arrayContaining(['push', 'pull_request']));
+  });
+
+  test("a failing command fails its step: each || handler and the refusal's branch exit non-zero", () => {
+    const scripts = Object.values(jobs).flatMap(job => job.steps.map(step => step.run ?? ''));
+    const handlers = scripts.flatMap(script =>
+      [...script.matchAll(/\|\|\s*(\{[^}]*\}|[^\n]*)/g)].map(([, handler]) => handler),
+    );
+    expect(handlers.length).toBeGreaterThan(0);
+    for (const handler of handlers) {
+      expect(handler).toMatch(/\bexit [1-9]\d*;?\s*\}?$/);
+    }
+    const refusal = scripts.find(script => script.includes(':app:packageRelease'));
+    for (const [, branch] of refusal.matchAll(/; then\n([\s\S]*?)\n\s*fi\b/g)) {
+      expect(branch).toMatch(/\bexit [1-9]\d*\s*$/);
+    }
+    expect(refusal).toMatch(/; then\n/);
   });
 
   test('is linted by npm run check', () => {
