@@ -24,6 +24,8 @@ describe('what the app reaches by name', () => {
       <meta-data android:name="some.Setting" android:value="7" />
     </provider>
     <receiver android:name="androidx.profileinstaller.ProfileInstallReceiver" />
+    <service android:exported="false"
+        android:name="androidx.work.impl.background.systemjob.SystemJobService" />
   </application>
   <uses-permission android:name="android.permission.INTERNET" />
 </manifest>`;
@@ -32,6 +34,7 @@ describe('what the app reaches by name', () => {
       'com.valmoraai.MainActivity',
       'androidx.startup.InitializationProvider',
       'androidx.profileinstaller.ProfileInstallReceiver',
+      'androidx.work.impl.background.systemjob.SystemJobService',
       'androidx.emoji2.text.EmojiCompatInitializer',
     ]);
   });
