@@ -235,6 +235,13 @@ describe("the suite's APK read back", () => {
       { suiteClasses: ['com.valmoraai.device.LaunchTest', 'com.valmoraai.device.BackTest'] },
       'its dex lacks com.valmoraai.device.BackTest',
     ],
+    // The manifest's runner is instantiated by name from the suite's own dex: without it no
+    // case starts on the phone.
+    [
+      'the runner left out',
+      { dex: [dexFile(['com.valmoraai.device.LaunchTest'])] },
+      `its dex lacks ${runner}`,
+    ],
     [
       "a copy of the app's classes",
       { dex: [dexFile(['com.valmoraai.device.LaunchTest', runner, 'okhttp3.Request'])] },
