@@ -234,6 +234,33 @@ class WebViewEventContractTest {
     assertEquals("Events differ from fixtures/webview_events:\n", "", mismatches.joinToString("\n"))
   }
 
+  // The library hands the page a certificate failure as its SslError code, 0 (SSL_NOTYETVALID)
+  // to 5: each must reach it as the web view's own TLS failure, 0 as much as the rest.
+  @Test
+  fun `every certificate failure of the main document reaches the page as the TLS handshake failure`() {
+    val certificate = SslCertificate("valmora.example.com", "Nobody", Date(), Date())
+    for ((sslError, description) in
+        listOf(
+            SslError.SSL_NOTYETVALID to "The certificate is not yet valid",
+            SslError.SSL_EXPIRED to "The certificate has expired",
+            SslError.SSL_IDMISMATCH to "Hostname mismatch",
+            SslError.SSL_UNTRUSTED to "The certificate authority is not trusted",
+            SslError.SSL_DATE_INVALID to "The date of the certificate is invalid",
+            SslError.SSL_INVALID to "A generic error occurred")) {
+      tearDown()
+      setUp()
+      webView.loadUrl(LOGIN)
+      pageStarts(LOGIN)
+      client.onReceivedSslError(
+          webView, mock(SslErrorHandler::class.java), SslError(sslError, certificate, LOGIN))
+      val error = react.events.single { it.name == "topLoadingError" }.payload
+      assertEquals(
+          "SslError $sslError",
+          listOf(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE, "SSL error: $description"),
+          listOf((error["code"] as Number).toInt(), error["description"]))
+    }
+  }
+
   private fun eventJson(event: DispatchedEvent): JSONObject {
     val payload = JSONObject()
     event.payload.toSortedMap().forEach { (key, value) -> payload.put(key, value ?: JSONObject.NULL) }
