@@ -216,7 +216,7 @@ class AppPlatformModuleTest {
   // The engine's deletion runs after the call returns; the step must not end before it.
   @Test
   @Config(shadows = [PostedWebStorageShadow::class])
-  fun `without the feature, the step ends only once the posted deletion has run`() {
+  fun `without the feature, the step ends only behind the deletion the web view posted`() {
     withoutDeleteBrowsingData()
     formData()
     PostedWebStorageShadow.stored += "https://valmora.example.com"
