@@ -1,5 +1,7 @@
 package com.valmoraai.platform
 
+import android.os.Handler
+import android.os.Looper
 import android.webkit.CookieManager
 import android.webkit.WebStorage
 import android.webkit.WebViewDatabase
@@ -58,7 +60,8 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
   }
 
   // WebStorage.deleteAllData only posts the work, so a page loaded right after it could still
-  // read the old storage. Where the web view can say when it is done, wait for that.
+  // read the old storage. Where the web view can say when it is done, wait for that; elsewhere
+  // for the one answer that comes behind it.
   override fun deleteAllWebStorage(promise: Promise) {
     UiThreadUtil.runOnUiThread {
       try {
@@ -73,10 +76,35 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
           WebStorageCompat.deleteBrowsingData(storage) { promise.resolve(null) }
         } else {
           storage.deleteAllData()
-          promise.resolve(null)
+          resolveAfterOriginsAnswer(storage, promise)
         }
       } catch (e: Exception) {
         promise.reject(e)
+      }
+    }
+  }
+
+  // deleteAllData reports nothing, and getOrigins keeps listing what it deleted, but an origins
+  // answer asked after it travels the deletion's own route and comes back behind the per-origin
+  // deletions it queued (docs/behaviour.md). An engine that never answers fails the step.
+  private fun resolveAfterOriginsAnswer(storage: WebStorage, promise: Promise) {
+    var settled = false
+    val timeout = Runnable {
+      if (!settled) {
+        settled = true
+        promise.reject(
+            IllegalStateException(
+                "The system web view did not confirm the web storage deletion within " +
+                    "${STORAGE_ANSWER_TIMEOUT_MS / 1000} s"))
+      }
+    }
+    val main = Handler(Looper.getMainLooper())
+    main.postDelayed(timeout, STORAGE_ANSWER_TIMEOUT_MS)
+    storage.getOrigins {
+      if (!settled) {
+        settled = true
+        main.removeCallbacks(timeout)
+        promise.resolve(null)
       }
     }
   }
@@ -111,3 +139,6 @@ class AppPlatformModule(reactContext: ReactApplicationContext) :
         })
   }
 }
+
+/** How long the wipe waits for the web view's origins answer after deleteAllData. */
+internal const val STORAGE_ANSWER_TIMEOUT_MS = 10_000L

@@ -3,6 +3,8 @@ package com.valmoraai.platform
 import android.content.res.Configuration
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
@@ -13,8 +15,10 @@ import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import android.widget.Toast
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.ReactApplicationContext
@@ -29,6 +33,8 @@ import com.reactnativecommunity.webview.RNCWebViewManager
 import com.reactnativecommunity.webview.RNCWebViewPackage
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import com.reactnativecommunity.webview.events.TopLoadingStartEvent
+import com.valmoraai.R
+import java.io.ByteArrayInputStream
 
 // react-native-webview, with the app's fixed answers to what pages ask for. Installed in
 // place of the library's package through react-native.config.js; its module, events and
@@ -247,6 +253,28 @@ class AppChromeClient(private val webView: AppWebView, private val library: RNCW
               view.post { webView.dropWindowCatcher(catcher) }
             }
             return true
+          }
+
+          // The engine offers a navigation to shouldOverrideUrlLoading only when it is a GET
+          // ("Only GETs can be overridden", Chromium's AwContentBrowserClient): a form posted
+          // into the new window comes here instead, on a background thread, about to be sent
+          // with the session's cookies and answered out of sight. Answered here, it is sent
+          // nowhere; there is no body to send it again with, so the user is told instead. The
+          // catcher never shows a page, so it loads nothing at all.
+          override fun shouldInterceptRequest(
+              catcherView: WebView,
+              request: WebResourceRequest
+          ): WebResourceResponse {
+            if (request.isForMainFrame) {
+              Handler(Looper.getMainLooper()).post {
+                if (webView.holdsWindowCatcher(catcher)) {
+                  Toast.makeText(view.context, R.string.new_window_refused, Toast.LENGTH_LONG)
+                      .show()
+                  webView.dropWindowCatcher(catcher)
+                }
+              }
+            }
+            return WebResourceResponse("text/plain", "utf-8", ByteArrayInputStream(ByteArray(0)))
           }
 
           // The catcher shares the visible view's renderer, and the platform asks every web view

@@ -38,6 +38,8 @@ import org.mockito.MockedStatic
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import java.time.Duration
 import kotlin.concurrent.thread
 
 @RunWith(RobolectricTestRunner::class)
@@ -48,6 +50,7 @@ class AppPlatformModuleTest {
   @Before
   fun setUp() {
     react = ReactTestContext(RuntimeEnvironment.getApplication()).also { opened.add(it) }
+    PostedWebStorageShadow.reset()
   }
 
   @After
@@ -177,10 +180,15 @@ class AppPlatformModuleTest {
     verify(promise).resolve(null)
   }
 
+  private fun withoutDeleteBrowsingData() {
+    static(WebViewFeature::class.java)
+        .`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }
+        .thenReturn(false)
+  }
+
   @Test
-  fun `without the feature, web storage is deleted with deleteAllData`() {
-    val feature = static(WebViewFeature::class.java)
-    feature.`when`<Boolean> { WebViewFeature.isFeatureSupported(anyString()) }.thenReturn(false)
+  fun `without the feature, the form entries go, then deleteAllData, then the origins are asked`() {
+    withoutDeleteBrowsingData()
     val compat = static(WebStorageCompat::class.java)
     val storage = mock(WebStorage::class.java)
     static(WebStorage::class.java).`when`<WebStorage> { WebStorage.getInstance() }.thenReturn(storage)
@@ -190,10 +198,60 @@ class AppPlatformModuleTest {
     module().deleteAllWebStorage(promise)
     runUiThread()
     compat.verifyNoInteractions()
-    val order = inOrder(database, storage, promise)
+    @Suppress("UNCHECKED_CAST")
+    val answer = ArgumentCaptor.forClass(ValueCallback::class.java) as ArgumentCaptor<ValueCallback<Map<*, *>>>
+    val order = inOrder(database, storage)
     order.verify(database).clearFormData()
     order.verify(storage).deleteAllData()
-    order.verify(promise).resolve(null)
+    order.verify(storage).getOrigins(answer.capture())
+    verifyNoInteractions(promise)
+
+    answer.value.onReceiveValue(emptyMap<String, Any>())
+    verify(promise).resolve(null)
+    // The timer that would have failed the step is gone with the answer.
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(STORAGE_ANSWER_TIMEOUT_MS * 2))
+    verifyNoMoreInteractions(promise)
+  }
+
+  // The engine's deletion runs after the call returns; the step must not end before it.
+  @Test
+  @Config(shadows = [PostedWebStorageShadow::class])
+  fun `without the feature, the step ends only behind the deletion the web view posted`() {
+    withoutDeleteBrowsingData()
+    formData()
+    PostedWebStorageShadow.stored += "https://valmora.example.com"
+    val storedAtEnd = mutableListOf<Set<String>>()
+    val promise = mock(Promise::class.java)
+    doAnswer { storedAtEnd += PostedWebStorageShadow.stored.toSet() }.`when`(promise).resolve(null)
+
+    module().deleteAllWebStorage(promise)
+    runUiThread()
+    assertEquals(listOf(emptySet<String>()), storedAtEnd)
+    verify(promise, never()).reject(anyValue(Throwable::class.java))
+  }
+
+  @Test
+  @Config(shadows = [PostedWebStorageShadow::class])
+  fun `without the feature, a web view that never answers fails the step at the bound, once`() {
+    withoutDeleteBrowsingData()
+    formData()
+    PostedWebStorageShadow.answers = false
+    val promise = mock(Promise::class.java)
+    val failures = mutableListOf<String?>()
+    doAnswer { failures += it.getArgument<Throwable>(0).message }
+        .`when`(promise).reject(anyValue(Throwable::class.java))
+
+    module().deleteAllWebStorage(promise)
+    runUiThread()
+    val looper = shadowOf(Looper.getMainLooper())
+    looper.idleFor(Duration.ofMillis(STORAGE_ANSWER_TIMEOUT_MS - 1))
+    verifyNoInteractions(promise)
+    looper.idleFor(Duration.ofMillis(1))
+    assertEquals(
+        listOf("The system web view did not confirm the web storage deletion within 10 s"), failures)
+    verify(promise).reject(anyValue(Throwable::class.java))
+    looper.idleFor(Duration.ofMillis(STORAGE_ANSWER_TIMEOUT_MS))
+    verifyNoMoreInteractions(promise)
   }
 
   @Test

@@ -36,6 +36,9 @@ import org.mockito.Mockito.verifyNoMoreInteractions
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.shadows.ShadowToast
+import com.valmoraai.R
+import kotlin.concurrent.thread
 
 @RunWith(RobolectricTestRunner::class)
 class AppWebViewTest {
@@ -190,27 +193,65 @@ class AppWebViewTest {
     return transport.webView!!
   }
 
-  private fun navigate(catcher: WebView, url: String) {
+  /**
+   * The engine's first navigation in [catcher], as Chromium runs it: only a GET is offered to
+   * shouldOverrideUrlLoading ("Only GETs can be overridden", AwContentBrowserClient), and one
+   * not taken there goes on to shouldInterceptRequest, on a background thread, and out to the
+   * network unless that answers it. Robolectric's web view does neither. Whether it went out.
+   */
+  private fun engineNavigates(catcher: WebView, method: String, url: String): Boolean {
     val request = mock(WebResourceRequest::class.java)
     doReturn(Uri.parse(url)).`when`(request).url
-    assertTrue(shadowOf(catcher).webViewClient.shouldOverrideUrlLoading(catcher, request))
+    doReturn(method).`when`(request).method
+    doReturn(true).`when`(request).isForMainFrame
+    val client = shadowOf(catcher).webViewClient
+    var sent = false
+    if (method != "GET" || !client.shouldOverrideUrlLoading(catcher, request)) {
+      thread { sent = client.shouldInterceptRequest(catcher, request) == null }.join()
+    }
     shadowOf(Looper.getMainLooper()).idle()
+    return sent
+  }
+
+  private val refusal
+    get() = webView.context.getString(R.string.new_window_refused)
+
+  @Test
+  fun `a new window's first navigation is never sent from its catcher, and the catcher goes`() {
+    // method, address, what the visible web view opens; the user is told of each refusal
+    val cases =
+        listOf(
+            Triple("GET", "https://valmora.example.com/help", "https://valmora.example.com/help"),
+            Triple("GET", "intent://scan/#Intent;end", null),
+            Triple("POST", "https://valmora.example.com/session", null),
+            Triple("PUT", "https://valmora.example.com/session", null),
+        )
+    for ((method, url, opened) in cases) {
+      ShadowToast.reset()
+      val before = shadow.lastLoadedUrl
+      val catcher = openWindow()
+      assertFalse("$method $url sent unseen", engineNavigates(catcher, method, url))
+      assertEquals("$method $url", opened ?: before, shadow.lastLoadedUrl)
+      assertTrue("$method $url", shadowOf(catcher).wasDestroyCalled())
+      assertEquals(
+          "$method $url", if (method == "GET") null else refusal, ShadowToast.getTextOfLatestToast())
+    }
   }
 
   @Test
-  fun `a new window's http(s) address opens in the visible web view, and its catcher goes`() {
-    val catcher = openWindow()
-    navigate(catcher, "https://valmora.example.com/help")
+  fun `after a refused form the next new window still opens in the visible web view`() {
+    engineNavigates(openWindow(), "POST", "https://valmora.example.com/session")
+    engineNavigates(openWindow(), "GET", "https://valmora.example.com/help")
     assertEquals("https://valmora.example.com/help", shadow.lastLoadedUrl)
-    assertTrue(shadowOf(catcher).wasDestroyCalled())
   }
 
   @Test
-  fun `a new window with any other scheme opens nothing`() {
-    val catcher = openWindow()
-    navigate(catcher, "intent://scan/#Intent;end")
-    assertNull(shadow.lastLoadedUrl)
-    assertTrue(shadowOf(catcher).wasDestroyCalled())
+  fun `a form reaching a catcher already replaced is not sent, and tells nothing`() {
+    val first = openWindow()
+    val second = openWindow()
+    assertFalse(engineNavigates(first, "POST", "https://valmora.example.com/session"))
+    assertNull(ShadowToast.getTextOfLatestToast())
+    assertFalse(shadowOf(second).wasDestroyCalled())
   }
 
   @Test
