@@ -20,6 +20,8 @@ class LaunchTest : SuiteTest() {
     val first = server.requests("/login").first()
     assertEquals("the first request of the launch", "GET /login", server.seen()[seeded])
     assertNull("the sign-in request's cookie", first.getHeader("Cookie"))
+    // A wipe that has not finished when the page loads shows here as the seeded local storage
+    // or database.
     assertEquals(mapOf("cookie" to "", "local" to "0", "databases" to ""), server.awaitReport("storage"))
   }
 
@@ -29,16 +31,17 @@ class LaunchTest : SuiteTest() {
     // Back through the history (the sign-in page again, still signed in), then the close.
     phone.backUntilClosed()
     val signIns = server.requests("/login").size
-    val reports = server.requests("/report/storage").size
 
     phone.launch()
     phone.find(Pages.SIGN_IN)
     val again = server.awaitRequest("/login", after = signIns)
     assertNull("the new sign-in request's cookie", again.getHeader("Cookie"))
+    // The sign-in page that back returned to reports too, and its report can reach the server
+    // after the close: the new page's is the first after its own request.
     assertEquals(
         "what the new sign-in page finds",
         mapOf("cookie" to "", "local" to "0", "databases" to ""),
-        server.awaitReport("storage", after = reports))
+        server.awaitReportAfter("storage", again))
   }
 
   @Test
@@ -66,7 +69,8 @@ class LaunchTest : SuiteTest() {
   /**
    * An earlier session in the app's own web view store, as a launch after a crash could find
    * it: a cookie for the service's host, set and flushed through the process's CookieManager,
-   * and local storage written by a page of the service in a web view of the app's process. The
+   * and local storage and an IndexedDB database written by a page of the service in a web view
+   * of the app's process. The
    * orchestrator clears the app's data before each case, so without this a launch would find
    * nothing whether or not the app wipes. Gives how many requests the server saw by then.
    */
