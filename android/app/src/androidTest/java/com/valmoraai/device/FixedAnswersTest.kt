@@ -26,7 +26,9 @@ class FixedAnswersTest : SuiteTest() {
   }
 
   @After
-  fun stopWatchingStarts() = phone.stopWatching(starts)
+  fun stopWatchingStarts() {
+    if (::starts.isInitialized) phone.stopWatching(starts)
+  }
 
   /**
    * The library's own answer to the camera asks the platform for the permission
