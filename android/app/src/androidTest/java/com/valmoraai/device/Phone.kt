@@ -1,5 +1,6 @@
 package com.valmoraai.device
 
+import android.accessibilityservice.AccessibilityServiceInfo
 import android.app.Activity
 import android.app.ActivityManager
 import android.app.Instrumentation
@@ -121,11 +122,11 @@ class Phone {
    * The system bars a person sees, found by where they are, never by a window's title: what an
    * accessibility service gets as a title is the window's accessibility title (at API 24 with no
    * fallback; from 29 the plain title stands in only for panels and overlays), and SystemUI
-   * gives the status bar none. Only windows on the screen are reported (API 24: isVisibleLw;
-   * from 33: the input's window list, which has no hidden surface).
+   * gives the status bar none. Only windows on the screen are reported (API 24 and 29:
+   * isVisibleLw; from 34: the input's window list, without the windows it flags not visible).
    *
-   * - The status bar: a system window along the whole top edge, no deeper than a quarter of the
-   *   screen (its touchable bounds; the notification shade pulled down is deeper).
+   * - The status bar: a system window along the top edge, most of its width, no deeper than a
+   *   quarter of the screen (its touchable bounds; the notification shade pulled down is deeper).
    * - The navigation bar: a system window along the bottom or a side edge, as the three-button
    *   bar is reported on every level; in gesture navigation its window has no touchable region
    *   and is left out of the list (AccessibilityController.windowMattersToAccessibility), so
@@ -135,16 +136,31 @@ class Phone {
   fun barsShown(): List<String> {
     val screen = realScreen()
     val windows =
-        instrumentation.uiAutomation.windows
+        screenWindows()
             .filter { it.type == AccessibilityWindowInfo.TYPE_SYSTEM }
             .map { window -> Rect().also { window.getBoundsInScreen(it) } }
     val shown = mutableListOf<String>()
     windows.firstOrNull { isStatusBar(it, screen) }?.let { shown += "the status bar at $it" }
-    val navigation =
-        windows.firstOrNull { isNavigationBar(it, screen) }?.let { "the navigation bar at $it" }
-            ?: navigationBarArea()?.let(::middleOf)?.takeIf { drawnOver(it) }?.let { "the navigation bar drawn at $it" }
-    navigation?.let { shown += it }
+    val window = windows.firstOrNull { isNavigationBar(it, screen) }
+    val drawn = if (window == null) navigationBarArea()?.let(::middleOf)?.takeIf(::drawnOver) else null
+    window?.let { shown += "the navigation bar at $it" }
+    drawn?.let { shown += "the navigation bar drawn at $it" }
     return shown
+  }
+
+  /**
+   * The windows on the screen as an accessibility service gets them. UiAutomation lists none
+   * without FLAG_RETRIEVE_INTERACTIVE_WINDOWS, which UiDevice sets only once it first runs.
+   */
+  private fun screenWindows(): List<AccessibilityWindowInfo> {
+    val automation = instrumentation.uiAutomation
+    val info = automation.serviceInfo
+    val flag = AccessibilityServiceInfo.FLAG_RETRIEVE_INTERACTIVE_WINDOWS
+    if (info.flags and flag == 0) {
+      info.flags = info.flags or flag
+      automation.serviceInfo = info
+    }
+    return automation.windows
   }
 
   /** The screen's whole size, the bars' area included. */
@@ -277,7 +293,7 @@ class Phone {
   fun awaitKeyboard(): Rect {
     val deadline = System.currentTimeMillis() + WAIT_MS
     while (System.currentTimeMillis() < deadline) {
-      instrumentation.uiAutomation.windows
+      screenWindows()
           .firstOrNull { it.type == AccessibilityWindowInfo.TYPE_INPUT_METHOD }
           ?.let { window ->
             return Rect().also { window.getBoundsInScreen(it) }
