@@ -345,8 +345,10 @@ class Phone {
   }
 
   /**
-   * The page's place in its history and its address. The index is the engine's current entry,
-   * which moves when a history navigation starts; the address only once it commits.
+   * The page's place in its history and its address. The index is the engine's current entry
+   * (Chromium's NavigationController.GetCurrentEntryIndex, a pending history navigation's
+   * index while one is under way), which moves when a back starts; the address only once it
+   * commits.
    */
   fun history(): String =
       onWebView { "${it.copyBackForwardList().currentIndex} ${it.url}" }
