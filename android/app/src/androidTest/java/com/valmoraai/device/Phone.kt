@@ -319,11 +319,14 @@ class Phone {
     assertTrue("the app's task is still in Recents after the close", appTasks() == 0)
   }
 
-  /** Back, by [back], until the app closes; at most [presses] times. */
+  /**
+   * Back, by [back], until the app closes; at most [presses] times. A back that does not close
+   * the app is given a few seconds, the last one the whole wait (a cold emulator's close).
+   */
   fun backUntilClosed(presses: Int = 4, back: () -> Unit = { device.pressBack() }) {
-    repeat(presses) {
+    repeat(presses) { press ->
       back()
-      if (device.wait(Until.gone(By.pkg(appPackage)), 3_000)) {
+      if (device.wait(Until.gone(By.pkg(appPackage)), if (press == presses - 1) WAIT_MS else 3_000)) {
         awaitClosed()
         return
       }
@@ -368,10 +371,12 @@ class Phone {
   }
 
   /**
-   * Counts every activity the app's process starts from now on (an Instrumentation monitor
-   * with no filter matches every Activity.startActivity, startActivityForResult and
-   * requestPermissions of the process, synchronously, before the system shows anything).
-   * Non-blocking: what is started still starts. [stopWatching] ends it.
+   * Counts every activity the app's process starts from now on: an Instrumentation monitor
+   * with no filter matches every start that reaches Instrumentation.execStartActivity
+   * (startActivity, startActivityForResult, and Activity.requestPermissions, which React
+   * Native's activity delegate calls), synchronously, before the system shows anything; the
+   * runner's MonitoringInstrumentation hands each start on to it. Non-blocking: what is started
+   * still starts. [stopWatching] ends it.
    */
   fun watchActivityStarts(): Instrumentation.ActivityMonitor =
       instrumentation.addMonitor(null as IntentFilter?, null, false)
