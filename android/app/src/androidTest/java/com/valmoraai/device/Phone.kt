@@ -338,11 +338,18 @@ class Phone {
 
   /**
    * Switches to the navigation mode of [overlay] (SystemUI's navigation bar overlays, from
-   * Android 10), waiting for SystemUI; false where the phone has no such overlay.
+   * Android 10), waiting until the overlay manager lists it enabled ("[x]") and the screen is
+   * idle, so that the switch lands before the case starts the app; false where the phone has no
+   * such overlay.
    */
   fun useNavigation(overlay: String): Boolean {
     if (!shell("cmd overlay list").contains(overlay)) return false
     shell("cmd overlay enable-exclusive --category $overlay")
+    val deadline = System.currentTimeMillis() + WAIT_MS
+    while (!shell("cmd overlay list").contains("[x] $overlay")) {
+      assertTrue("$overlay is not enabled", System.currentTimeMillis() < deadline)
+      Thread.sleep(POLL_MS)
+    }
     device.waitForIdle()
     return true
   }
