@@ -7,6 +7,7 @@ import android.app.Instrumentation
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
+import android.graphics.Bitmap
 import android.graphics.Point
 import android.graphics.Rect
 import android.os.Build
@@ -202,9 +203,20 @@ class Phone {
     return area
   }
 
-  /** Whether the screen shows more than one colour in [area], which a plain page leaves blank. */
+  /**
+   * Whether the screen shows more than one colour in [area], which a plain page leaves blank.
+   * From API 29 the screenshot can be a hardware bitmap (SurfaceControl.screenshot wraps a
+   * hardware buffer at 29, ScreenCapture's buffer at 34), whose pixels cannot be read: it is
+   * copied into memory first.
+   */
   private fun drawnOver(area: Rect): Boolean {
-    val shot = instrumentation.uiAutomation.takeScreenshot() ?: return false
+    val taken = instrumentation.uiAutomation.takeScreenshot() ?: return false
+    val shot =
+        if (Build.VERSION.SDK_INT >= 26 && taken.config == Bitmap.Config.HARDWARE) {
+          taken.copy(Bitmap.Config.ARGB_8888, false).also { taken.recycle() }
+        } else {
+          taken
+        }
     try {
       val first = shot.getPixel(area.left, area.top)
       for (y in area.top until minOf(area.bottom, shot.height)) {
