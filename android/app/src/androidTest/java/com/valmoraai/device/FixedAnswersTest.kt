@@ -33,7 +33,7 @@ class FixedAnswersTest : SuiteTest() {
   /**
    * The library's own answer to the camera asks the platform for the permission
    * (Activity.requestPermissions, which up to Android 15 always starts the permission
-   * activity; from 16 it may answer an undeclared permission itself, and there only the
+   * activity; from 16 it has a path that answers without one, and where it takes it only the
    * outcome is proved here). The app's refuses without asking. Location never reaches either:
    * the engine refuses it itself (geolocationEnabled is false), so AppWebViewTest holds the
    * app's answer.
