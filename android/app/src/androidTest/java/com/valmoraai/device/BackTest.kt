@@ -52,7 +52,8 @@ class BackTest(private val mode: NavigationMode) : SuiteTest() {
     phone.awaitBarsShown("after a swipe from the bottom edge", navigationToo = true)
     val button =
         phone.device.wait(Until.findObject(By.res(Phone.SYSTEM_UI, "back")), Phone.WAIT_MS)
-            ?: throw AssertionError("the navigation bar shows no back button; on the screen: ${phone.barsShown()}")
+            ?: throw AssertionError(
+                "the navigation bar shows no back button; on the screen: ${phone.barsShown()}")
     button.click()
   }
 

@@ -60,7 +60,10 @@ class FixedAnswersTest : SuiteTest() {
     val downloads = phone.app.getSystemService(DownloadManager::class.java)
     val queued = { downloads.query(DownloadManager.Query()).use { it.count } }
     phone.assertUnchangedFor(Phone.QUIET_MS, "downloads the app queued", 0, queued)
-    assertEquals("requests for the file (a second one is the system's download)", 1, server.requests("/download/file.bin").size)
+    assertEquals(
+        "requests for the file (a second one is the system's download)",
+        1,
+        server.requests("/download/file.bin").size)
     assertEquals("activities the process started (a storage permission request)", 0, starts.hits)
     phone.find(Pages.ANSWERS)
   }

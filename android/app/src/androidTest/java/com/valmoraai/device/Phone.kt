@@ -143,7 +143,8 @@ class Phone {
     val shown = mutableListOf<String>()
     windows.firstOrNull { isStatusBar(it, screen) }?.let { shown += "the status bar at $it" }
     val window = windows.firstOrNull { isNavigationBar(it, screen) }
-    val drawn = if (window == null) navigationBarArea()?.let(::middleOf)?.takeIf(::drawnOver) else null
+    val drawn =
+        if (window == null) navigationBarArea()?.let(::middleOf)?.takeIf(::drawnOver) else null
     window?.let { shown += "the navigation bar at $it" }
     drawn?.let { shown += "the navigation bar drawn at $it" }
     return shown

@@ -98,7 +98,8 @@ class SuiteServer(address: String, suiteCaPem: String) {
       }
       Thread.sleep(POLL_MS)
     }
-    throw AssertionError("no report $name after ${request.method} ${request.path}; the server saw: ${seen()}")
+    throw AssertionError(
+        "no report $name after ${request.method} ${request.path}; the server saw: ${seen()}")
   }
 
   private fun RecordedRequest.reportValues(): Map<String, String> {

@@ -103,7 +103,9 @@ class SuiteServerTest {
   fun `a report is read after a request by the order the server received them`() {
     server.start()
     val client = client()
-    val get = { path: String -> client.newCall(Request.Builder().url(url(path)).build()).execute().close() }
+    val get = { path: String ->
+      client.newCall(Request.Builder().url(url(path)).build()).execute().close()
+    }
     // A page's late report from before the launch, the launch's sign-in request, its report.
     get("/report/storage?local=1")
     get("/login")
