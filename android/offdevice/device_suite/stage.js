@@ -1,7 +1,7 @@
 // The device suite and its e2e build, made on every check and never run here
-// (docs/device-suite.md): its Kotlin compiled and its test server tested on the JVM (pom.xml
-// here), the e2e build's manifest and resources (e2e_build.js), its APK read back
-// (suite_apk.js).
+// (docs/device-suite.md): its sources held to what only a phone would find (suite_checks.js),
+// its Kotlin compiled and its test server tested on the JVM (pom.xml here), the e2e build's
+// manifest and resources (e2e_build.js), its APK read back (suite_apk.js).
 'use strict';
 
 const fs = require('fs');
@@ -9,6 +9,7 @@ const path = require('path');
 const { cachedRun } = require('../shared/cache');
 const { checkE2eBuild } = require('./e2e_build');
 const { packageSuite, suitePackages } = require('./suite_apk');
+const { checkSuiteSources } = require('./suite_checks');
 
 const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
 
@@ -40,8 +41,22 @@ function suiteInputs({ root }, inputs, toolchain, compiled) {
   };
 }
 
+/** The suite's Kotlin sources, as [{ file, text }], the file named from the suite's folder. */
+function suiteSources(root) {
+  const dir = path.join(root, 'android', 'app', 'src', 'androidTest', 'java');
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter(file => file.endsWith('.kt'))
+    .sort()
+    .map(file => ({
+      file: path.basename(file),
+      text: fs.readFileSync(path.join(dir, file), 'utf8'),
+    }));
+}
+
 function deviceSuite(check, inputs, toolchain, resources, compiled) {
   const { root, target } = check;
+  checkSuiteSources(suiteSources(root));
   const { tools, aapt2, libraries, suiteAars, aars } = toolchain;
   const out = path.join(target, 'suite-package');
   const work = () => {

@@ -1,6 +1,8 @@
-// What the device suite's APK must be, read back from it: its instrumentation's runner and
-// target, the tests and the runner in its dex, and every class it calls either the platform's or
-// one the e2e build keeps whole of the app's (proguard-e2e.pro).
+// What the device suite must be: its sources (every test class with a test to run, every
+// setting a case changes put back before and after each case, no bar found by a window's
+// title), and its APK read back: its instrumentation's runner and target, the tests and the
+// runner in its dex, and every class it calls either the platform's or one the e2e build keeps
+// whole of the app's (proguard-e2e.pro).
 'use strict';
 
 const { CheckFailure } = require('../shared/check_failure');
@@ -111,8 +113,93 @@ function checkSuiteApk({ found, targetPackage, dex, suiteClasses, appClasses, pl
 
 const RUNNER = 'androidx.test.runner.AndroidJUnitRunner';
 
+// Kotlin without its comments (a `//` after a colon is an address's, and stays).
+const uncommented = text =>
+  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+
+/**
+ * The top-level classes of ktfmt-formatted Kotlin: { name, annotations, header, body }, a
+ * class's body running to the next top-level declaration.
+ */
+function topLevelClasses(text) {
+  const starts = [...text.matchAll(/^((?:@.*\n)*)((?:\w+ )*)class (\w+)(.*)$/gm)];
+  return starts.map((match, i) => ({
+    name: match[3],
+    annotations: match[1],
+    abstract: /\babstract\b/.test(match[2]),
+    header: match[4],
+    body: text.slice(match.index + match[0].length, starts[i + 1]?.index ?? text.length),
+  }));
+}
+
+// What a case may change of the phone, and what puts each back (SuiteTest.putTheSystemBack).
+const SETTINGS = [
+  { change: /^settings put (\w+ \w+) /, reset: key => `settings put ${key} ` },
+  { change: /^wm size (?!reset)/, reset: () => 'wm size reset' },
+  { change: /^wm density (?!reset)/, reset: () => 'wm density reset' },
+  { change: /^cmd overlay enable/, reset: () => 'useNavigation(Phone.THREE_BUTTON)' },
+];
+const READINGS = [/^cmd overlay list$/];
+const ROTATION = {
+  change: /\.(setOrientation(?!Natural)\w+|freezeRotation)\(/,
+  resets: ['setOrientationNatural()', 'unfreezeRotation()'],
+};
+
+/**
+ * The suite's Kotlin sources ([{ file, text }]) held to what the phone cannot check: a test
+ * class without a test method fails only there ("No runnable methods"); a setting a case
+ * changes must be put back before each case as well as after (a case whose process dies runs
+ * no @After); and a bar is never looked for by a window's title, which the platform reports
+ * for the bars at no level.
+ */
+function checkSuiteSources(sources) {
+  const problems = [];
+  const code = sources.map(({ file, text }) => ({ file, text: uncommented(text) }));
+  const classes = code.flatMap(({ file, text }) =>
+    topLevelClasses(text).map(c => ({ ...c, file })),
+  );
+  for (const c of classes) {
+    const isTest = /@RunWith\b/.test(c.annotations) || /:\s*\w+Test\(\)/.test(c.header);
+    if (!isTest || c.abstract) continue;
+    if (!/@Test\b(?:\([^)]*\))?\s+fun\b/.test(c.body))
+      problems.push(`${c.name} has no @Test method`);
+    if (!/:\s*SuiteTest\(\)/.test(c.header))
+      problems.push(`${c.name} does not extend SuiteTest, which puts the phone back`);
+  }
+  for (const { file, text } of code) {
+    if (/\.title\b|\bgetTitle\(/.test(text)) problems.push(`${file} reads a window's title`);
+  }
+  const suite = classes.find(c => c.name === 'SuiteTest');
+  const putBack =
+    /fun putTheSystemBack\(\) \{([\s\S]*?)\n {2}\}/.exec(suite?.body ?? '')?.[1] ?? '';
+  for (const annotation of ['@Before', '@After']) {
+    const hook = new RegExp(
+      `${annotation}\\s+fun \\w+\\(\\)\\s*(=[^\\n]*|\\{[\\s\\S]*?\\n {2}\\})`,
+    ).exec(suite?.body ?? '');
+    if (!putBack || !hook?.[1].includes('putTheSystemBack()')) {
+      problems.push(`SuiteTest's ${annotation} does not call putTheSystemBack()`);
+    }
+  }
+  const needed = new Set();
+  for (const { file, text } of code) {
+    for (const [, command] of text.matchAll(/shell\("([^"]*)"\)/g)) {
+      if (putBack.includes(`"${command}"`) || READINGS.some(r => r.test(command))) continue;
+      const setting = SETTINGS.map(s => [s, s.change.exec(command)]).find(([, m]) => m);
+      if (!setting) problems.push(`${file} runs "${command}", which the check does not know`);
+      else needed.add(setting[0].reset(setting[1][1]));
+    }
+    if (ROTATION.change.test(text)) ROTATION.resets.forEach(reset => needed.add(reset));
+  }
+  for (const reset of needed) {
+    if (!putBack.includes(reset)) problems.push(`SuiteTest.putTheSystemBack lacks ${reset}`);
+  }
+  if (problems.length > 0)
+    throw new CheckFailure(`the device suite's sources: ${problems.join('; ')}`);
+}
+
 module.exports = {
   checkSuiteApk,
+  checkSuiteSources,
   instrumentation,
   keptPrefixes,
   RUNNER,

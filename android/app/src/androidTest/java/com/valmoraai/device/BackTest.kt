@@ -1,7 +1,8 @@
 package com.valmoraai.device
 
 import android.os.Build
-import org.junit.After
+import androidx.test.uiautomator.By
+import androidx.test.uiautomator.Until
 import org.junit.Assert.assertEquals
 import org.junit.Assume.assumeTrue
 import org.junit.Before
@@ -11,42 +12,49 @@ import org.junit.runners.Parameterized
 
 /**
  * Back walks the page's history and then closes the app; while content is full screen it
- * leaves full screen only. Each case runs with the three-button bar's back and with the back
- * gesture, where the phone has that navigation mode.
+ * leaves full screen only. Each case runs with the three-button bar (the back key, and the
+ * bar's own back button as a person taps it) and with the back gesture, where the phone has
+ * that navigation mode. SuiteTest puts the three-button bar back before and after each case.
  */
 @RunWith(Parameterized::class)
 class BackTest(private val mode: NavigationMode) : SuiteTest() {
   enum class NavigationMode(val overlay: String) {
-    THREE_BUTTON("com.android.internal.systemui.navbar.threebutton"),
-    GESTURE("com.android.internal.systemui.navbar.gestural"),
+    BACK_KEY(Phone.THREE_BUTTON),
+    BAR_BACK_BUTTON(Phone.THREE_BUTTON),
+    GESTURE(Phone.GESTURE),
   }
-
-  private var modeBefore: String? = null
 
   @Before
   fun useTheMode() {
     // Below Android 10 the three-button bar is the only navigation, with nothing to switch.
-    if (Build.VERSION.SDK_INT < 29 && mode == NavigationMode.THREE_BUTTON) return
-    val overlays = phone.shell("cmd overlay list")
+    if (Build.VERSION.SDK_INT < 29 && mode.overlay == Phone.THREE_BUTTON) return
     assumeTrue(
         "this phone cannot switch to ${mode.name} navigation (no ${mode.overlay})",
-        overlays.contains(mode.overlay))
-    modeBefore =
-        Regex("""\[x] (com\.android\.internal\.systemui\.navbar\.\w+)""").find(overlays)?.groupValues?.get(1)
-    phone.shell("cmd overlay enable-exclusive --category ${mode.overlay}")
-    phone.device.waitForIdle()
-  }
-
-  @After
-  fun putTheModeBack() {
-    modeBefore?.let { phone.shell("cmd overlay enable-exclusive --category $it") }
+        phone.useNavigation(mode.overlay))
   }
 
   private fun back() {
     when (mode) {
-      NavigationMode.THREE_BUTTON -> phone.device.pressBack()
+      NavigationMode.BACK_KEY -> phone.device.pressBack()
+      NavigationMode.BAR_BACK_BUTTON -> backByTheBarsButton()
       NavigationMode.GESTURE -> backByGesture()
     }
+  }
+
+  /**
+   * The bars revealed by a swipe up from the bottom edge, then a tap on the bar's back button
+   * (SystemUI's key button with the id "back", in the bar's own window, which UiAutomator
+   * searches with every window's root). Immersive sticky hides the revealed bars again after a
+   * few seconds, so the tap follows at once.
+   */
+  private fun backByTheBarsButton() {
+    phone.swipeFromBottomEdge()
+    phone.awaitBarsShown("after a swipe from the bottom edge", navigationToo = true)
+    val button =
+        phone.device.wait(Until.findObject(By.res(Phone.SYSTEM_UI, "back")), Phone.WAIT_MS)
+            ?: throw AssertionError(
+                "the navigation bar shows no back button; on the screen: ${phone.barsShown()}")
+    button.click()
   }
 
   /**
@@ -59,10 +67,19 @@ class BackTest(private val mode: NavigationMode) : SuiteTest() {
    * where a phone's policy differs.
    */
   private fun backByGesture() {
-    val address = phone.onWebView { it.url }
+    val before = phone.history()
     phone.swipeFromLeftEdge()
     phone.awaitBarsShown("after the first edge swipe")
-    assertEquals("the first edge swipe alone went back", address, phone.onWebView { it.url })
+    // A back reaches the page through the app's JavaScript, then the engine, and
+    // WebView.getUrl changes only once the navigation commits: the history is watched for a
+    // while after the bars came, not read once. Meanwhile the revealed bars hide again.
+    phone.assertUnchangedFor(Phone.QUIET_MS, "the first edge swipe alone went back", before) {
+      phone.history()
+    }
+    // Bars again, and at once the swipe that goes back: a second back would show as the wrong
+    // page (or the app closed) in the case's next step.
+    phone.swipeFromLeftEdge()
+    phone.awaitBarsShown("after an edge swipe")
     phone.swipeFromLeftEdge()
   }
 

@@ -10,8 +10,9 @@ import org.junit.runners.Parameterized
 
 /**
  * The system bars stay off the screen: at launch, and after each thing that brings them back.
- * What the screen shows is read from the bars' own windows (Phone.barWindowsShown), so a case
- * fails when a bar stays on the screen whatever the app's window asked for.
+ * What the screen shows is read as Phone.barsShown finds the bars (by where they are, and the
+ * screen's pixels where the gesture handle sits), so a case fails when a bar stays on the
+ * screen whatever the app's window asked for.
  */
 @RunWith(Parameterized::class)
 class HiddenBarsTest(private val episode: Episode) : SuiteTest() {
@@ -45,7 +46,10 @@ class HiddenBarsTest(private val episode: Episode) : SuiteTest() {
     KEYBOARD(
         Pages.answers,
         Pages.ANSWERS,
-        act = { phone, _ ->
+        act = { phone, server ->
+          // The field at the top: the bottom edge, where the navigation bar is read from the
+          // screen's pixels, shows only the plain page.
+          server.pages["/form"] = Pages.formAtTop
           phone.find(Pages.TO_FORM).click()
           (phone.device.wait(Until.findObject(By.clazz("android.widget.EditText")), Phone.WAIT_MS)
                   ?: throw AssertionError("no field on the form page"))

@@ -20,25 +20,34 @@ class LaunchTest : SuiteTest() {
     val first = server.requests("/login").first()
     assertEquals("the first request of the launch", "GET /login", server.seen()[seeded])
     assertNull("the sign-in request's cookie", first.getHeader("Cookie"))
+    // A wipe that has not finished when the page loads shows here as the seeded local storage
+    // or database.
     assertEquals(mapOf("cookie" to "", "local" to "0", "databases" to ""), server.awaitReport("storage"))
   }
 
   @Test
   fun after_the_close_a_new_launch_finds_nothing_of_the_session() {
     signIn()
-    // Back through the history (the sign-in page again, still signed in), then the close.
-    phone.backUntilClosed()
-    val signIns = server.requests("/login").size
+    // Back through the history: the sign-in page again, still signed in, and its own report in
+    // (the page is no-store, so back loads it anew), so nothing of it is still on its way when
+    // the requests are counted. Then the close.
     val reports = server.requests("/report/storage").size
+    phone.device.pressBack()
+    phone.find(Pages.SIGN_IN)
+    server.awaitReport("storage", after = reports)
+    phone.backUntilClosed(presses = 1)
+    val signIns = server.requests("/login").size
 
     phone.launch()
     phone.find(Pages.SIGN_IN)
     val again = server.awaitRequest("/login", after = signIns)
     assertNull("the new sign-in request's cookie", again.getHeader("Cookie"))
+    // The new page's report is the first after its own request, in the order the server got
+    // them.
     assertEquals(
         "what the new sign-in page finds",
         mapOf("cookie" to "", "local" to "0", "databases" to ""),
-        server.awaitReport("storage", after = reports))
+        server.awaitReportAfter("storage", again))
   }
 
   @Test
@@ -66,9 +75,10 @@ class LaunchTest : SuiteTest() {
   /**
    * An earlier session in the app's own web view store, as a launch after a crash could find
    * it: a cookie for the service's host, set and flushed through the process's CookieManager,
-   * and local storage written by a page of the service in a web view of the app's process. The
-   * orchestrator clears the app's data before each case, so without this a launch would find
-   * nothing whether or not the app wipes. Gives how many requests the server saw by then.
+   * and local storage and an IndexedDB database written by a page of the service in a web view
+   * of the app's process. The orchestrator clears the app's data before each case, so without
+   * this a launch would find nothing whether or not the app wipes. Gives how many requests the
+   * server saw by then.
    */
   private fun seedAnEarlierSession(): Int {
     val origin = "https://${server.host}:${server.port}"

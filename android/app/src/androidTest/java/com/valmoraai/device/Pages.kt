@@ -40,14 +40,27 @@ object Pages {
   private fun page(heading: String, body: String) =
       "$head<h1>$heading</h1>$body</body></html>"
 
+  // The IndexedDB databases an earlier session leaves: the seeded one, and the signed-in page's.
+  const val EARLIER_DATABASE = "earlier"
+  const val SESSION_DATABASE = "session"
+
   // What a page finds of an earlier session: cookies the script can read, local storage and
-  // IndexedDB's databases.
+  // IndexedDB's databases. A database is probed by opening it by name without a version:
+  // onupgradeneeded fires only for one that did not exist (its upgrade is then aborted, so the
+  // probe creates nothing). indexedDB.databases() would be simpler, but came in Chrome 71, and
+  // Android 7's image keeps Chrome 69.
   private const val REPORT_STORAGE =
       """
       <script>
-        (indexedDB.databases ? indexedDB.databases() : Promise.resolve([]))
-          .then(dbs => report('storage', {cookie: document.cookie, local: localStorage.length,
-                                          databases: dbs.map(db => db.name).join(',')}));
+        const exists = name => new Promise(resolve => {
+          const open = indexedDB.open(name);
+          open.onupgradeneeded = () => { resolve(false); open.transaction.abort(); };
+          open.onsuccess = () => { open.result.close(); resolve(true); };
+          open.onerror = event => { event.preventDefault(); resolve(false); };
+        });
+        Promise.all(['$EARLIER_DATABASE', '$SESSION_DATABASE'].map(name => exists(name).then(found => found ? name : '')))
+          .then(found => report('storage', {cookie: document.cookie, local: localStorage.length,
+                                            databases: found.filter(Boolean).join(',')}));
       </script>
       """
 
@@ -69,7 +82,7 @@ object Pages {
           <script>
             document.cookie = 'js=kept; Path=/; Secure; Max-Age=3600';
             localStorage.setItem('session', 'kept');
-            const open = indexedDB.open('session', 1);
+            const open = indexedDB.open('$SESSION_DATABASE', 1);
             open.onupgradeneeded = () => open.result.createObjectStore('kept');
             open.onsuccess = () => {
               const tx = open.result.transaction('kept', 'readwrite');
@@ -81,14 +94,22 @@ object Pages {
 
   val account = page("Account page", "")
 
-  // What a launch must not find: an earlier session's local storage, written before the launch.
+  // What a launch must not find: an earlier session's local storage and IndexedDB database,
+  // written before the launch.
   val seed =
       page(
           "Seed page",
           """
           <script>
             localStorage.setItem('earlier', 'session');
-            report('seeded', {local: localStorage.length});
+            const open = indexedDB.open('$EARLIER_DATABASE', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('kept');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kept', 'readwrite');
+              tx.objectStore('kept').put('yes', 'session');
+              // Closed, so nothing of the seed holds the database open against its deletion.
+              tx.oncomplete = () => { open.result.close(); report('seeded', {local: localStorage.length}); };
+            };
           </script>
           """)
 
@@ -139,6 +160,10 @@ object Pages {
             <input aria-label="Bottom field" style="width:90%;font-size:20px">
           </div>
           """)
+
+  // A text field at the top, where no bar could be: nothing of the page at the screen's edges.
+  val formAtTop =
+      page(FORM, """<input aria-label="Top field" style="width:90%;font-size:20px">""")
 
   fun all(): Map<String, String> =
       mapOf(

@@ -78,8 +78,32 @@ class SuiteServer(address: String, suiteCaPem: String) {
 
   /** A page's report ([Pages.report]) as its name-value pairs. */
   fun awaitReport(name: String, after: Int = 0): Map<String, String> {
-    val request = awaitRequest("/report/$name", after)
-    val url = request.requestUrl ?: error("a report without its address")
+    return awaitRequest("/report/$name", after).reportValues()
+  }
+
+  /**
+   * The first report [name] the server received after [request], in the order it received
+   * them, waiting for it: a report a page sent before [request] is never taken for one after.
+   */
+  fun awaitReportAfter(
+      name: String,
+      request: RecordedRequest,
+      timeoutMs: Long = TIMEOUT_MS
+  ): Map<String, String> {
+    val deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMs)
+    while (System.nanoTime() < deadline) {
+      val later = recorded.dropWhile { it !== request }.drop(1)
+      later.firstOrNull { it.pathOnly() == "/report/$name" }?.let {
+        return it.reportValues()
+      }
+      Thread.sleep(POLL_MS)
+    }
+    throw AssertionError(
+        "no report $name after ${request.method} ${request.path}; the server saw: ${seen()}")
+  }
+
+  private fun RecordedRequest.reportValues(): Map<String, String> {
+    val url = requestUrl ?: error("a report without its address")
     return url.queryParameterNames.associateWith { url.queryParameter(it) ?: "" }
   }
 

@@ -1,11 +1,14 @@
 package com.valmoraai.device
 
 import org.junit.After
+import org.junit.Before
 
 /**
  * What every case starts from: the suite's server (not yet started, so a case can first show
  * the app without it) and the phone. The orchestrator gives each case a new process and the
- * app's data cleared; what a case changes of the system it puts back here.
+ * app's data cleared; what a case changes of the system is put back here, before each case
+ * as well as after it: a case whose process dies never runs its @After, and would leave the
+ * text size, display or navigation mode changed for every case after it.
  */
 abstract class SuiteTest {
   val server = SuiteServer.onThePhone()
@@ -31,13 +34,22 @@ abstract class SuiteTest {
     phone.find(heading)
   }
 
+  @Before
+  fun startFromTheSystemAsItWas() = putTheSystemBack()
+
   @After
-  fun putTheSystemBack() {
+  fun putTheSystemBackAndStop() {
+    putTheSystemBack()
+    if (started) server.shutdown()
+  }
+
+  /** Every setting a case may change, at its default (navigation: the three-button bar). */
+  private fun putTheSystemBack() {
     phone.shell("settings put system font_scale 1.0")
     phone.shell("wm size reset")
     phone.shell("wm density reset")
     phone.device.setOrientationNatural()
     phone.device.unfreezeRotation()
-    if (started) server.shutdown()
+    phone.useNavigation(Phone.THREE_BUTTON)
   }
 }

@@ -100,6 +100,27 @@ class SuiteServerTest {
   }
 
   @Test
+  fun `a report is read after a request by the order the server received them`() {
+    server.start()
+    val client = client()
+    val get = { path: String ->
+      client.newCall(Request.Builder().url(url(path)).build()).execute().close()
+    }
+    // A page's late report from before the launch, the launch's sign-in request, its report.
+    get("/report/storage?local=1")
+    get("/login")
+    get("/report/storage?local=0")
+    val launch = server.requests("/login").single()
+    assertEquals("0", server.awaitReportAfter("storage", launch)["local"])
+    get("/login")
+    val error =
+        assertThrows(AssertionError::class.java) {
+          server.awaitReportAfter("storage", server.requests("/login")[1], timeoutMs = 300)
+        }
+    assertTrue(error.message, error.message!!.startsWith("no report storage after GET /login"))
+  }
+
+  @Test
   fun `a request that never comes fails naming what the server saw`() {
     server.start()
     client().newCall(Request.Builder().url(url("/next")).build()).execute().close()
