@@ -168,7 +168,7 @@ class ConfigurationChangeTest : LaunchedPageTest() {
         (if (Build.VERSION.SDK_INT < O) ActivityInfo.CONFIG_COLOR_MODE else 0) or
             (if (Build.VERSION.SDK_INT < S) ActivityInfo.CONFIG_FONT_WEIGHT_ADJUSTMENT else 0)
     assertEquals(
-        "configChanges values with no row",
+        "configChanges values with no row (ActivityInfo.CONFIG_ bits, hex)",
         "0",
         (main.configChanges and levelHasNo.inv() and covered.inv()).toString(16))
   }
