@@ -1,5 +1,6 @@
 package com.valmoraai.device
 
+import android.os.Build
 import org.junit.After
 import org.junit.Before
 
@@ -46,6 +47,7 @@ abstract class SuiteTest {
   /** Every setting a case may change, at its default (navigation: the three-button bar). */
   private fun putTheSystemBack() {
     phone.shell("settings put system font_scale 1.0")
+    if (Build.VERSION.SDK_INT >= 31) phone.shell("settings put secure font_weight_adjustment 0")
     phone.shell("wm size reset")
     phone.shell("wm density reset")
     phone.device.setOrientationNatural()

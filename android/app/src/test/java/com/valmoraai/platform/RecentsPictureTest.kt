@@ -1,6 +1,5 @@
 package com.valmoraai.platform
 
-import android.content.res.Configuration
 import android.os.Build
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotSame
@@ -20,9 +19,8 @@ class RecentsPictureTest : LaunchedPageTest() {
   @Test
   fun `every activity the system creates asks for no Recents picture from API 33, and nothing below`() {
     val launched = activity
-    // A display size change re-creates the activity (ConfigurationChangeTest).
-    controller.configurationChange(
-        Configuration(launched.resources.configuration).apply { densityDpi = densityDpi * 5 / 4 })
+    // As the system re-creates it for a change configChanges does not name.
+    controller.recreate()
     val recreated = activity
     assertNotSame(launched, recreated)
 

@@ -2,6 +2,7 @@ package com.valmoraai.platform
 
 import android.app.Activity
 import android.content.ComponentName
+import android.content.Context
 import android.content.Intent
 import android.content.pm.ActivityInfo
 import android.content.res.Configuration
@@ -15,6 +16,8 @@ import android.widget.FrameLayout
 import android.window.WindowOnBackInvokedDispatcher
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
+import com.facebook.react.uimanager.DisplayMetricsHolder
+import com.facebook.react.uimanager.PixelUtil
 import com.valmoraai.MainActivity
 import java.time.Duration
 import org.robolectric.Robolectric
@@ -26,7 +29,7 @@ import org.robolectric.shadows.ShadowApplication
 /**
  * The app's MainActivity, with React Native's own ReactActivity code, less React Native itself
  * (its native libraries do not load on the JVM): the delegate records what React Native would
- * be handed, and its content view stands for the React root.
+ * be handed, and its content view stands for the React surface's view.
  */
 class RecordingMainActivity : MainActivity() {
   override fun createReactActivityDelegate(): ReactActivityDelegate = RecordingDelegate(this)
@@ -35,8 +38,21 @@ class RecordingMainActivity : MainActivity() {
     get() = reactActivityDelegate as RecordingDelegate
 }
 
+/**
+ * Stands for React Native's ReactSurfaceView: each measure hands Fabric the density and font
+ * scale of the view's context (ReactSurfaceImpl.updateLayoutSpecs), recorded here in order.
+ */
+class SurfaceViewStandIn(context: Context) : FrameLayout(context) {
+  val layoutScales = mutableListOf<Pair<Float, Float>>()
+
+  override fun onMeasure(widthMeasureSpec: Int, heightMeasureSpec: Int) {
+    super.onMeasure(widthMeasureSpec, heightMeasureSpec)
+    layoutScales.add(resources.displayMetrics.density to resources.configuration.fontScale)
+  }
+}
+
 class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activity, "ValmoraAI") {
-  lateinit var root: FrameLayout
+  lateinit var root: SurfaceViewStandIn
 
   /** How each back press reached React Native: "callback" (its androidx one) or "key". */
   val backPresses = mutableListOf<String>()
@@ -44,8 +60,11 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
   /** What JavaScript does with each press it is handed (the page's back guard). */
   var answer: () -> Unit = {}
 
+  // React Native's instance reads the display metrics once, from its application context
+  // (ReactInstance); the holder is the process's, so a new activity finds them read.
   override fun onCreate(savedInstanceState: Bundle?) {
-    root = FrameLayout(plainActivity)
+    DisplayMetricsHolder.initDisplayMetricsIfNotInitialized(plainActivity.applicationContext)
+    root = SurfaceViewStandIn(plainActivity)
     plainActivity.setContentView(root, ViewGroup.LayoutParams(-1, -1))
   }
 
@@ -85,8 +104,13 @@ class RecordingDelegate(activity: ReactActivity) : ReactActivityDelegate(activit
 
   override fun onWindowFocusChanged(hasFocus: Boolean) {}
 
+  // The delegate hands the change to ReactHostImpl.onConfigurationChanged, which does this
+  // (enableFontScaleChangesUpdatingLayout is on by default) before the appearance module's.
   override fun onConfigurationChanged(newConfig: Configuration) {
     configurationChanges.add(Configuration(newConfig))
+    val spBefore = PixelUtil.toPixelFromSP(1.0)
+    DisplayMetricsHolder.initDisplayMetrics(plainActivity.applicationContext)
+    if (PixelUtil.toPixelFromSP(1.0) != spBefore) root.requestLayout()
   }
 }
 
