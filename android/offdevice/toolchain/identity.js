@@ -41,10 +41,11 @@ function jvmIdentity(java, env = process.env) {
 /** Maven's version, its home and the identity of the JVM it runs on, as `mvn --version` says. */
 function mavenIdentity({ cwd, env = process.env }) {
   const result = spawnSync('mvn', ['--batch-mode', '--version'], { cwd, encoding: 'utf8', env });
-  const text = (result.stdout ?? '').replace(/\x1b\[[\d;]*m/g, '');
-  const version = /^Apache Maven (\S+)/m.exec(text)?.[1];
-  const home = /^Maven home: (.*)$/m.exec(text)?.[1];
-  const runtime = /, runtime: (.*)$/m.exec(text)?.[1];
+  // Its lines may start with a colour code, even in batch mode.
+  const text = result.stdout ?? '';
+  const version = /Apache Maven (\S+)/.exec(text)?.[1];
+  const home = /Maven home: (.*)$/m.exec(text)?.[1];
+  const runtime = /, runtime: (\S+)/.exec(text)?.[1];
   if (!version || !home || !runtime) {
     throw new CheckFailure(
       `cannot tell which Maven runs (${result.error?.message ?? text.trim()})`,
