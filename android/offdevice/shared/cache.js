@@ -6,11 +6,11 @@
 // succeeded is kept. Empty it with `rm -rf ~/.m2/valmora-offdevice-cache`.
 'use strict';
 
-const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { copy, describe, drop, ownName, sweep } = require('./cache_files');
 const { inputsKey } = require('./cache_key');
 
 // The kept runs of one stage: the newest few, so the folder does not grow without end.
@@ -26,77 +26,15 @@ function cacheRoot(env = process.env) {
 // An entry is a folder named by its key: each output as "0", "1", … and "complete", the record
 // of every file they hold (size and hash), written last. It is moved into place whole and never
 // changed after; it leaves only by being renamed away first, so no reader sees it half gone.
-// A reader copies from it with plain file calls (fs.cpSync aborts the process when a folder
-// goes away under it) and checks what it copied against the record: anything less is a miss.
+// A reader checks what it copied against the record: anything less is a miss.
 const IN_USE_MS = 10 * 60 * 1000;
-const HOST = os.hostname().replace(/[^\w-]/g, '-');
 const ENTRY = /^[0-9a-f]{64}$/;
-// A run's own folders beside the entries: <key>.<host>.<pid>.<nonce>.tmp (being written) or
-// .trash (being removed); the code before this one wrote <key>.<pid>.tmp.
-const OWNED = /^[0-9a-f]{64}\.(?:([\w-]+)\.)?(\d+)(?:\.[0-9a-f]+)?\.(?:tmp|trash)$/;
-
 const warn = (name, message) => console.warn(`check:android: the stage cache: ${name}: ${message}`);
-const ownName = (key, kind) =>
-  `${key}.${HOST}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.${kind}`;
 
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return error.code === 'EPERM';
-  }
-}
-
-/** Takes `file` (an entry or a stale folder) out of the cache: renamed aside, then removed. */
-function drop(file) {
-  const aside = path.join(path.dirname(file), ownName(path.basename(file).slice(0, 64), 'trash'));
-  try {
-    fs.renameSync(file, aside);
-  } catch {
-    return;
-  }
-  try {
-    fs.rmSync(aside, { recursive: true, force: true });
-  } catch {
-    // Left for the next run's sweep.
-  }
-}
-
-function copy(from, to) {
-  if (fs.statSync(from).isDirectory()) {
-    fs.mkdirSync(to, { recursive: true });
-    for (const name of fs.readdirSync(from)) copy(path.join(from, name), path.join(to, name));
-  } else {
-    fs.copyFileSync(from, to);
-  }
-}
-
-/** What `file` holds: null when it is not there, its size and hash, or a folder's of each file. */
-function describe(file) {
-  if (!fs.existsSync(file)) return null;
-  const one = full => {
-    const bytes = fs.readFileSync(full);
-    return [bytes.length, crypto.createHash('sha256').update(bytes).digest('hex')];
-  };
-  if (!fs.statSync(file).isDirectory()) return one(file);
-  const files = [];
-  const walk = (dir, prefix) => {
-    for (const name of fs.readdirSync(dir).sort()) {
-      const full = path.join(dir, name);
-      if (fs.statSync(full).isDirectory()) {
-        files.push([`${prefix}${name}/`]);
-        walk(full, `${prefix}${name}/`);
-      } else {
-        files.push([`${prefix}${name}`, ...one(full)]);
-      }
-    }
-  };
-  walk(file, '');
-  return files;
-}
-
-/** Puts a kept run's outputs back; false (the outputs cleared, a bad entry dropped) if it cannot. */
+/**
+ * Puts a kept run's outputs back, each copied beside its place and checked before it takes it;
+ * false (the outputs left as they were, a bad entry dropped) if it cannot.
+ */
 function restore(name, kept, outputs) {
   let record;
   try {
@@ -112,29 +50,37 @@ function restore(name, kept, outputs) {
   } catch {
     // Only the order in which kept runs are pruned.
   }
+  const staged = outputs.map(output => `${output}.${process.pid}.restoring`);
   try {
     if (!Array.isArray(record.outputs) || record.outputs.length !== outputs.length) {
       throw new Error('it does not hold the outputs of this stage');
     }
-    outputs.forEach((output, i) => {
-      fs.rmSync(output, { recursive: true, force: true });
+    staged.forEach((file, i) => {
+      fs.rmSync(file, { recursive: true, force: true });
       if (record.outputs[i] === null) return;
-      fs.mkdirSync(path.dirname(output), { recursive: true });
-      copy(path.join(kept, String(i)), output);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      copy(path.join(kept, String(i)), file);
     });
-    if (JSON.stringify(outputs.map(describe)) !== JSON.stringify(record.outputs)) {
+    if (JSON.stringify(staged.map(describe)) !== JSON.stringify(record.outputs)) {
       throw new Error('its files are not the ones it recorded');
     }
+    outputs.forEach((output, i) => {
+      fs.rmSync(output, { recursive: true, force: true });
+      if (record.outputs[i] !== null) fs.renameSync(staged[i], output);
+    });
     return true;
   } catch (error) {
-    try {
-      outputs.forEach(output => fs.rmSync(output, { recursive: true, force: true }));
-    } catch {
-      // The stage's own run clears or overwrites them.
-    }
     drop(kept);
     warn(name, `a kept run could not be read whole (${error.message}); running the stage`);
     return false;
+  } finally {
+    for (const file of staged) {
+      try {
+        fs.rmSync(file, { recursive: true, force: true });
+      } catch {
+        // Beside the outputs, in the check's own target folder.
+      }
+    }
   }
 }
 
@@ -159,22 +105,6 @@ function publish(name, dir, key, outputs) {
     warn(name, `this run is not kept (${error.message})`);
   }
   drop(writing);
-}
-
-/** Removes what runs that have ended left half written or half removed in `dir`. */
-function sweep(dir) {
-  let names;
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    const owned = OWNED.exec(name);
-    if (owned && (owned[1] ?? HOST) === HOST && !alive(Number(owned[2]))) {
-      drop(path.join(dir, name));
-    }
-  }
 }
 
 /**

@@ -151,16 +151,17 @@ describe('an entry that is not whole', () => {
     expect(fs.readFileSync(path.join(dir, 'mapping.txt'), 'utf8')).toBe('map');
   });
 
-  test('clears what it had put back before the stage runs', () => {
+  test('leaves the outputs as they were for the stage that runs again', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     run(produce);
     fs.rmSync(path.join(entry(), '1'));
+    fs.rmSync(path.join(dir, 'out'), { recursive: true });
+    // As the stage leaves them before its run: an empty folder for the dex, an old mapping.
+    fs.mkdirSync(path.join(dir, 'out'));
     fs.writeFileSync(path.join(dir, 'mapping.txt'), 'stale');
     const seen = [];
-    run(() =>
-      seen.push(fs.existsSync(path.join(dir, 'out')), fs.existsSync(path.join(dir, 'mapping.txt'))),
-    );
-    expect(seen).toEqual([false, false]);
+    run(() => seen.push(fs.readdirSync(dir).sort(), fs.readdirSync(path.join(dir, 'out'))));
+    expect(seen).toEqual([['cache', 'mapping.txt', 'out'], []]);
   });
 });
 
