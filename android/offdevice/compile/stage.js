@@ -6,13 +6,15 @@
 const fs = require('fs');
 const path = require('path');
 const { cachedRun } = require('../shared/cache');
-const { checkEveryLevelRan } = require('./test_reports');
+const { checkEveryLevelRan, checkTestsPassed } = require('./test_reports');
 
 /**
- * What the compile and the tests read beyond the check's own code (which holds the poms that
- * pin every library): the app's sources and tests, what was generated for them, the linked
- * resources and merged manifest Robolectric reads, the recorded web view events, the build
- * scripts, the versions and levels, and what the tests read of the environment.
+ * The stage's key: what the compile and the tests read beyond the check's own code (which holds
+ * the poms that pin every library): the app's sources and tests, what was generated for them,
+ * the linked resources and merged manifest Robolectric reads, the recorded web view events, the
+ * build scripts, the versions and levels, what the tests read of the environment, which JDK
+ * (javac, the test JVMs) and which Maven on which JVM (the Kotlin compiler) run, and what Maven
+ * is given beside the poms (MAVEN_OPTS, .mvn/, the settings: toolchain/identity.js).
  */
 function compileInputs({ root }, inputs, toolchain, resources) {
   const app = path.join(root, 'android', 'app');
@@ -31,9 +33,12 @@ function compileInputs({ root }, inputs, toolchain, resources) {
       inputs.generated,
       resources.linked.apk,
       resources.manifest,
+      ...toolchain.mavenGiven.files,
     ],
     values: {
       properties: toolchain.properties,
+      jvms: toolchain.jvms,
+      maven: toolchain.mavenGiven.values,
       androidAll: inputs.values.androidAll,
       // What the event fixtures' test reads of its environment.
       env: {
@@ -53,6 +58,8 @@ function compileAndTest(check, inputs, toolchain, resources) {
     // Everything is compiled afresh, so no class of a deleted source is left to run.
     outputs.forEach(output => fs.rmSync(output, { recursive: true, force: true }));
     toolchain.runMaven('compile/pom.xml', ['test']);
+    // Only a run whose tests passed is kept, whatever Maven was told to let by.
+    checkTestsPassed(path.join(target, 'surefire-reports'));
   };
   // A run of some tests only (-Dtest) is never kept nor taken from what was kept.
   const kept =

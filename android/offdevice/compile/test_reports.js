@@ -1,6 +1,8 @@
 // Proof of what the JVM tests ran: every test of a class that asks for every SDK level
 // (@Config(sdk = [Config.ALL_SDKS])) ran at each level of robolectricTestSdks, as the
-// Surefire reports name the runs. Without it, fewer levels would pass as a green check.
+// Surefire reports name the runs. Without it, fewer levels would pass as a green check. And
+// proof that they passed, from the same reports: Maven can be told to let failures by
+// (-Dmaven.test.failure.ignore, in MAVEN_OPTS or .mvn/maven.config), the reports cannot.
 'use strict';
 
 const fs = require('fs');
@@ -55,6 +57,38 @@ function missingLevels(reportXml, classes, levels) {
   return problems;
 }
 
+const attribute = (tag, name) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1];
+
+/** The tests a Surefire report records as failed or in error, and whether it is whole. */
+function failedTests(reportXml) {
+  // Printed output (CDATA) may hold anything, the word <failure too.
+  const xml = reportXml.replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
+  const suite = /<testsuite\b[^>]*>/.exec(xml)?.[0];
+  if (!suite || !/<\/testsuite>\s*$/.test(xml)) return ['a report cut short'];
+  const failed = [...xml.matchAll(/<testcase\b([^>]*?)(?:\/>|>([\s\S]*?)<\/testcase>)/g)]
+    .filter(([, , body]) => body && /<(failure|error)\b/.test(body))
+    .map(([, tag]) => `${attribute(tag, 'classname')}.${attribute(tag, 'name')}`);
+  const counted =
+    Number(attribute(suite, 'failures') ?? 0) + Number(attribute(suite, 'errors') ?? 0);
+  return failed.length > 0 || counted === 0
+    ? failed
+    : [`${attribute(suite, 'name')}: ${counted} failed`];
+}
+
+const reportsIn = dir =>
+  fs
+    .readdirSync(dir)
+    .filter(name => /^TEST-.*\.xml$/.test(name))
+    .map(name => fs.readFileSync(path.join(dir, name), 'utf8'));
+
+/** Stops the check when a report in `reportsDir` records a failed test, whatever Maven said. */
+function checkTestsPassed(reportsDir, what = 'JVM tests') {
+  const failed = fs.existsSync(reportsDir) ? reportsIn(reportsDir).flatMap(failedTests) : [];
+  if (failed.length > 0) {
+    throw new CheckFailure(`${what} failed (their Surefire reports): ${failed.join('; ')}`);
+  }
+}
+
 function checkEveryLevelRan({ reportsDir, testSourcesDir, levels }) {
   const sources = [];
   const walk = dir => {
@@ -68,15 +102,16 @@ function checkEveryLevelRan({ reportsDir, testSourcesDir, levels }) {
   };
   walk(testSourcesDir);
   const classes = allLevelClasses(sources);
-  const reports = fs
-    .readdirSync(reportsDir)
-    .filter(name => /^TEST-.*\.xml$/.test(name))
-    .map(name => fs.readFileSync(path.join(reportsDir, name), 'utf8'))
-    .join('\n');
-  const problems = missingLevels(reports, classes, levels);
+  const problems = missingLevels(reportsIn(reportsDir).join('\n'), classes, levels);
   if (problems.length > 0) {
     throw new CheckFailure(`not every SDK level ran: ${problems.join('; ')}`);
   }
 }
 
-module.exports = { allLevelClasses, checkEveryLevelRan, missingLevels };
+module.exports = {
+  allLevelClasses,
+  checkEveryLevelRan,
+  checkTestsPassed,
+  failedTests,
+  missingLevels,
+};

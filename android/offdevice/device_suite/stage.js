@@ -6,6 +6,7 @@
 
 const fs = require('fs');
 const path = require('path');
+const { checkTestsPassed } = require('../compile/test_reports');
 const { cachedRun } = require('../shared/cache');
 const { checkE2eBuild } = require('./e2e_build');
 const { packageSuite, suitePackages } = require('./suite_apk');
@@ -14,9 +15,11 @@ const { checkSuiteSources } = require('./suite_checks');
 const jarsIn = file => fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
 
 /**
- * What the suite's compile, its server test and its packaging read beyond the check's own code
- * (its pom pins the suite's libraries): the suite's sources and the e2e source set, the app's
- * manifest, resources, keep rules, key and classes, and the versions.
+ * The stage's key: what the suite's compile, its server test and its packaging read beyond the
+ * check's own code (its pom pins the suite's libraries): the suite's sources and the e2e source
+ * set, the app's manifest, resources, keep rules, key and classes, the linked libraries'
+ * manifests and resource sets (merged into the e2e build), the versions and the suite's host,
+ * which JDK and which Maven on which JVM run, and what Maven is given beside the pom.
  */
 function suiteInputs({ root }, inputs, toolchain, compiled) {
   const app = path.join(root, 'android', 'app');
@@ -31,9 +34,14 @@ function suiteInputs({ root }, inputs, toolchain, compiled) {
       path.join(app, 'debug.keystore'),
       compiled.classes,
       toolchain.frameworkJar,
+      ...toolchain.libraries.flatMap(library => [library.manifest, library.res]),
+      ...toolchain.mavenGiven.files,
     ],
     values: {
       properties: toolchain.properties,
+      suiteHost: inputs.values.deviceSuiteHost,
+      jvms: toolchain.jvms,
+      maven: toolchain.mavenGiven.values,
       release: inputs.release,
       classpath: toolchain.tools.classpath,
       runtimeJars: compiled.runtimeJars,
@@ -64,6 +72,7 @@ function deviceSuite(check, inputs, toolchain, resources, compiled) {
       fs.rmSync(path.join(target, dir), { recursive: true, force: true });
     }
     toolchain.runMaven('device_suite/pom.xml', ['test']);
+    checkTestsPassed(path.join(target, 'suite', 'surefire-reports'), "the suite's server tests");
     fs.mkdirSync(out, { recursive: true });
     const packages = suitePackages(inputs.release.applicationId);
     checkE2eBuild({

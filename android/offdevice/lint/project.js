@@ -52,7 +52,34 @@ function kotlinSources(dir) {
     .sort();
 }
 
-/** What lint reads: the sources, manifests and resources, lint.xml, the classes and jars. */
+/**
+ * Every lint.xml lint may read for the app: it looks for one in the folder of each file it
+ * checks and in the folders above, so beside the sources too, not only the one given.
+ */
+function lintConfigs(app) {
+  const found = fs
+    .readdirSync(app, { recursive: true })
+    .filter(name => path.basename(name) === 'lint.xml' && !/^build[/\\]/.test(name))
+    .map(name => path.join(app, name));
+  return [
+    ...found.sort(),
+    path.join(app, '..', 'lint.xml'),
+    path.join(app, '..', '..', 'lint.xml'),
+  ];
+}
+
+// Lint's own variables: another configuration over every other, more checks, other limits.
+const lintEnv = (env = process.env) =>
+  Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => /^(ANDROID_)?LINT_/.test(name) && name !== 'LINT_API_DATABASE')
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+
+/**
+ * What lint reads: the sources, manifests and resources, every lint.xml, the classes and jars,
+ * the JVM it runs on (`jvm`: its identity) and its variables, with the files they name.
+ */
 function lintInputs({
   app,
   sources,
@@ -64,20 +91,26 @@ function lintInputs({
   lintClasspath,
   r8Jar,
   compileSdk,
+  jvm,
 }) {
+  const env = lintEnv();
   return {
     files: [
       ...sources,
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
       mergedManifest,
       path.join(app, 'src', 'main', 'res'),
-      path.join(app, 'lint.xml'),
+      ...lintConfigs(app),
       classes,
       frameworkJar,
       ...archives.map(archive => archive.aar),
       ...jars,
+      ...[
+        env.LINT_OVERRIDE_CONFIGURATION,
+        ...(env.ANDROID_LINT_JARS ?? '').split(path.delimiter),
+      ].filter(Boolean),
     ],
-    values: { lintClasspath, r8Jar, compileSdk },
+    values: { lintClasspath, r8Jar, compileSdk, jvm, env },
   };
 }
 

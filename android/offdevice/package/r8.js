@@ -71,7 +71,7 @@ function ruleFiles({ tools, agpJar, defaultRules, appRules, libraries, jars, aap
   for (const file of defaults) {
     cachedRun({
       name: 'default-rules',
-      inputs: { values: { defaultRules, agpJar } },
+      inputs: { values: { defaultRules, agpJar, jvm: tools.jvm } },
       outputs: [file],
       work: () =>
         apkTools(tools, ['default-rules', defaultRules, agpJar, file], 'the default R8 rules'),
@@ -98,11 +98,11 @@ function ruleFiles({ tools, agpJar, defaultRules, appRules, libraries, jars, aap
   ];
 }
 
-/** What the R8 run is given: each program input, rules file and option. */
+/** What the R8 run is given: each program input, rules file and option, and the JVM it runs on. */
 function r8Inputs({ tools, minSdk, frameworkJar, resourceDir, rules, programs }) {
   return {
     files: [...programs, ...rules, frameworkJar, resourceDir],
-    values: { minSdk, classpath: tools.classpath },
+    values: { minSdk, classpath: tools.classpath, jvm: tools.jvm },
   };
 }
 

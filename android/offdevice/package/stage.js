@@ -1,5 +1,9 @@
 // The package, for checking only: the dex shrunk by R8 as the release build shrinks it, the
 // signed APK and what its bytes hold, the app bundle and its download size (app_package.js).
+// Two of its steps are kept in the stage cache: R8's run, by each program input (the app's
+// classes, every jar), every rules file, the framework jar, the Java resources, minSdk, R8 on
+// the tools' classpath and the identity of the JVM it runs on (r8Inputs in r8.js); and the
+// plugin's default rules file, by its name, the plugin's jar and that JVM.
 'use strict';
 
 const fs = require('fs');

@@ -12,6 +12,7 @@ const {
   placeFrameworkJars,
   unpackArchives,
 } = require('./archives');
+const { jvmIdentity, mavenIdentity, mavenInputs } = require('./identity');
 const { maven, modernJdk } = require('./maven');
 
 /** `check`: { root, offdevice, target, extraArgs }; `inputs`: what buildInputs made. */
@@ -36,6 +37,13 @@ function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
     });
   runMaven('toolchain/pom.xml', ['initialize']);
   const localRepository = defaultLocalRepository();
+  // For the stages' keys: which JVMs and Maven these are, and what Maven is given beside the
+  // poms. The check's tools (lint, R8, D8) and the compile's javac and test JVMs run on `jdk`,
+  // Maven and the Kotlin compiler on Maven's own JVM.
+  const java = path.join(jdk, 'bin', 'java');
+  const mavenRun = mavenIdentity({ cwd: root });
+  const jvms = { jdk: jvmIdentity(java), maven: mavenRun };
+  const mavenGiven = mavenInputs({ offdevice, root, extraArgs, home: mavenRun.home });
   // Robolectric runs offline from this folder, so a second run needs no network.
   placeFrameworkJars(values.androidAll, {
     dir: path.join(target, 'robolectric'),
@@ -55,8 +63,11 @@ function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
     aars,
     suiteAars,
     libraries: appLibraries(aars, inputs.androidLibraries),
+    jvms,
+    mavenGiven,
     tools: {
-      java: path.join(jdk, 'bin', 'java'),
+      java,
+      jvm: jvms.jdk,
       classpath: fs.readFileSync(path.join(target, 'tools', 'classpath.txt'), 'utf8').trim(),
     },
     aapt2: placeAapt2(path.join(target, 'tools'), jdk),

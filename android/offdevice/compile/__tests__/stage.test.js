@@ -1,9 +1,11 @@
 // The compile and the JVM tests are taken from the stage cache only for the very same inputs:
-// one changed source, test, generated file, resource, recorded event or version refuses it.
+// one changed source, test, generated file, resource, recorded event or version refuses it, and
+// so does another JDK behind the same path or anything else Maven is given.
 const fs = require('fs');
 const path = require('path');
 const { compileInputs } = require('../stage');
-const { eachInTempDir } = require('../../shared/__tests__/stand_in');
+const { eachInTempDir, standInJava } = require('../../shared/__tests__/stand_in');
+const { jvmIdentity, mavenInputs } = require('../../toolchain/identity');
 const { keyChanges, writeFiles } = require('../../shared/__tests__/key_changes');
 
 let dir;
@@ -34,8 +36,24 @@ function project() {
       manifest: files['target/package/AndroidManifest.xml'],
     },
   };
-  const inputs = () => compileInputs({ root: dir }, state.inputs, state.toolchain, state.resources);
-  return { files, state, inputs };
+  const java = standInJava(path.join(dir, 'jdk', 'bin', 'java'), {
+    version: '25.0.1',
+    vendor: 'A',
+  });
+  const toolchain = () => ({
+    ...state.toolchain,
+    jvms: { jdk: jvmIdentity(java, state.env) },
+    mavenGiven: mavenInputs({
+      offdevice: path.join(dir, 'android', 'offdevice'),
+      root: dir,
+      extraArgs: [],
+      home: path.join(dir, 'maven'),
+      env: state.env,
+    }),
+  });
+  state.env = {};
+  const inputs = () => compileInputs({ root: dir }, state.inputs, toolchain(), state.resources);
+  return { files, state, inputs, java };
 }
 
 test.each([
@@ -70,4 +88,34 @@ test('a run asked to rewrite the event fixtures refuses the kept run', () => {
     if (before === undefined) delete process.env.UPDATE_EVENT_FIXTURES;
     else process.env.UPDATE_EVENT_FIXTURES = before;
   }
+});
+
+describe('what Maven and the JVMs are', () => {
+  test.each([
+    ['MAVEN_OPTS', s => (s.env = { MAVEN_OPTS: '-Dmaven.test.failure.ignore=true' })],
+    [
+      'a .mvn/maven.config at the root',
+      () => writeFiles(dir, { '.mvn/maven.config': '-Dmaven.test.failure.ignore=true' }),
+    ],
+    ["Maven's own settings", () => writeFiles(dir, { 'maven/conf/settings.xml': '<settings/>' })],
+    [
+      'the JDK swapped under the same path',
+      (_, java) => standInJava(java, { version: '25.0.1', vendor: 'B' }),
+    ],
+    ['JAVA_TOOL_OPTIONS', s => (s.env = { JAVA_TOOL_OPTIONS: '-Dmaven.test.skip=true' })],
+  ])('a change of %s refuses the kept run', (_, change) => {
+    const { state, inputs, java } = project();
+    expect(keyChanges(inputs, () => change(state, java))).toBe(true);
+  });
+
+  test('a change of the settings file that maven.config names refuses the kept run', () => {
+    const settings = writeFiles(dir, {
+      '.mvn/maven.config': '--batch-mode -s custom-settings.xml',
+      'custom-settings.xml': '<settings/>',
+    })['custom-settings.xml'];
+    const { inputs } = project();
+    expect(
+      keyChanges(inputs, () => fs.writeFileSync(settings, '<settings><profiles/></settings>')),
+    ).toBe(true);
+  });
 });

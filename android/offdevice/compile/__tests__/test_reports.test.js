@@ -1,5 +1,15 @@
-// The proof, from Surefire's reports, that every test asking for every level ran at each one.
-const { allLevelClasses, missingLevels } = require('../test_reports');
+// The proof, from Surefire's reports, that every test asking for every level ran at each one,
+// and that the tests passed.
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { CheckFailure } = require('../../shared/check_failure');
+const {
+  allLevelClasses,
+  checkTestsPassed,
+  failedTests,
+  missingLevels,
+} = require('../test_reports');
 
 describe('every listed SDK level ran', () => {
   const sources = [
@@ -42,3 +52,72 @@ describe('every listed SDK level ran', () => {
 });
 
 // Stand-in tools: shell scripts that record each call's arguments, a line a call.
+
+describe('the tests passed', () => {
+  const suite = (counts, cases) =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n<testsuite name="com.app.ATest" tests="2" ${counts}>\n${cases}\n</testsuite>\n`;
+  const passed = '<testcase name="a" classname="com.app.ATest" time="1"/>';
+
+  test.each([
+    ['all passed', suite('errors="0" failures="0"', passed), []],
+    [
+      'a test failed',
+      suite(
+        'errors="0" failures="1"',
+        `${passed}\n<testcase name="b" classname="com.app.ATest"><failure message="x">at A</failure></testcase>`,
+      ),
+      ['com.app.ATest.b'],
+    ],
+    [
+      'a test in error',
+      suite(
+        'errors="1" failures="0"',
+        `<testcase name="b[29]" classname="com.app.ATest"><error type="E"/></testcase>`,
+      ),
+      ['com.app.ATest.b[29]'],
+    ],
+    [
+      'failures counted, no test named',
+      suite('errors="0" failures="2"', passed),
+      ['com.app.ATest: 2 failed'],
+    ],
+    [
+      'a passed test that printed the word',
+      suite(
+        'errors="0" failures="0"',
+        '<testcase name="a" classname="com.app.ATest"><system-out><![CDATA[<failure>]]></system-out></testcase>',
+      ),
+      [],
+    ],
+    [
+      'a report cut short',
+      suite('errors="0" failures="0"', passed).slice(0, -14),
+      ['a report cut short'],
+    ],
+  ])('%s', (_, xml, failed) => {
+    expect(failedTests(xml)).toEqual(failed);
+  });
+
+  test('a report with a failure stops the check, whatever Maven was told', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'offdevice-reports-'));
+    try {
+      fs.writeFileSync(
+        path.join(dir, 'TEST-com.app.ATest.xml'),
+        suite('errors="0" failures="0"', passed),
+      );
+      expect(() => checkTestsPassed(dir)).not.toThrow();
+      fs.writeFileSync(
+        path.join(dir, 'TEST-com.app.BTest.xml'),
+        suite(
+          'errors="0" failures="1"',
+          '<testcase name="b" classname="com.app.BTest"><failure/></testcase>',
+        ),
+      );
+      expect(() => checkTestsPassed(dir)).toThrow(
+        new CheckFailure('JVM tests failed (their Surefire reports): com.app.BTest.b'),
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

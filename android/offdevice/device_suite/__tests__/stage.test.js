@@ -1,5 +1,6 @@
 // The device suite's stage is taken from the stage cache only for the very same inputs: one
-// changed case, e2e file, app resource, keep rule, app class or version refuses it.
+// changed case, e2e file, app resource, keep rule, app class, linked library's manifest or
+// resource, or version refuses it.
 const fs = require('fs');
 const path = require('path');
 const { suiteInputs } = require('../stage');
@@ -22,13 +23,33 @@ function project() {
     'android/app/debug.keystore': 'key',
     'target/classes/com/A.class': 'a',
     'android.jar': 'framework',
+    'node_modules/react-native-webview/android/src/main/AndroidManifest.xml': '<manifest/>',
+    'node_modules/react-native-webview/android/src/main/res/values/strings.xml': '<resources/>',
+    'target/aar/core/AndroidManifest.xml': '<manifest/>',
   });
+  const library = 'node_modules/react-native-webview/android/src/main';
   const state = {
-    inputs: { release: { applicationId: 'com.valmoraai', versionCode: 1 } },
+    inputs: {
+      release: { applicationId: 'com.valmoraai', versionCode: 1 },
+      values: { deviceSuiteHost: '127.0.0.1:8443' },
+    },
     toolchain: {
       properties: { 'react.native.version': '0.87.1' },
       tools: { classpath: '/r8.jar' },
       frameworkJar: files['android.jar'],
+      libraries: [
+        {
+          manifest: files[`${library}/AndroidManifest.xml`],
+          res: path.join(dir, library, 'res'),
+        },
+        // An archive without resources.
+        {
+          manifest: files['target/aar/core/AndroidManifest.xml'],
+          res: path.join(dir, 'target/aar/core/res'),
+        },
+      ],
+      jvms: { jdk: { 'java.runtime.version': '25.0.1' } },
+      mavenGiven: { files: [], values: { MAVEN_OPTS: '' } },
     },
     compiled: { classes: path.join(dir, 'target', 'classes'), runtimeJars: ['/okhttp-4.12.0.jar'] },
   };
@@ -49,6 +70,15 @@ test.each([
   ['the key', 'android/app/debug.keystore'],
   ["the app's classes", 'target/classes/com/A.class'],
   ['the framework jar', 'android.jar'],
+  [
+    "a linked library's manifest",
+    'node_modules/react-native-webview/android/src/main/AndroidManifest.xml',
+  ],
+  [
+    "a linked library's resources",
+    'node_modules/react-native-webview/android/src/main/res/values/strings.xml',
+  ],
+  ["an archive's manifest", 'target/aar/core/AndroidManifest.xml'],
 ])('a change of %s refuses the kept run', (_, name) => {
   const { files, inputs } = project();
   expect(keyChanges(inputs, () => fs.writeFileSync(files[name], 'changed'))).toBe(true);
@@ -57,7 +87,20 @@ test.each([
 test.each([
   [
     'the version',
-    s => (s.inputs = { release: { applicationId: 'com.valmoraai', versionCode: 2 } }),
+    s => (s.inputs = { ...s.inputs, release: { applicationId: 'com.valmoraai', versionCode: 2 } }),
+  ],
+  [
+    "the suite's host",
+    s => (s.inputs = { ...s.inputs, values: { deviceSuiteHost: '10.0.2.2:8443' } }),
+  ],
+  [
+    'the JDK',
+    s => (s.toolchain = { ...s.toolchain, jvms: { jdk: { 'java.runtime.version': '25.0.2' } } }),
+  ],
+  [
+    'what Maven is given',
+    s =>
+      (s.toolchain = { ...s.toolchain, mavenGiven: { files: [], values: { MAVEN_OPTS: '-X' } } }),
   ],
   ['a library version', s => (s.compiled = { ...s.compiled, runtimeJars: ['/okhttp-4.12.1.jar'] })],
 ])('a change of %s refuses the kept run', (_, change) => {

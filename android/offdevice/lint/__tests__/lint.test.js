@@ -64,6 +64,8 @@ describe('the stage cache', () => {
     ['the merged manifest', 'merged.xml'],
     ['a resource', 'app/src/main/res/values/strings.xml'],
     ['lint.xml', 'app/lint.xml'],
+    ['a new lint.xml beside the sources', 'app/src/main/lint.xml'],
+    ['a new lint.xml beside a source file', 'app/src/main/java/lint.xml'],
     ['a class', 'classes/A.class'],
     ['an archive', 'core.aar'],
     ['a jar', 'lib.jar'],
@@ -92,7 +94,7 @@ describe('the stage cache', () => {
         r8Jar: '/r8-9.5.29.jar',
         compileSdk: 37,
       });
-    expect(keyChanges(inputs, () => fs.writeFileSync(files[name], 'changed'))).toBe(true);
+    expect(keyChanges(inputs, () => fs.writeFileSync(path.join(dir, name), 'changed'))).toBe(true);
   });
 });
 

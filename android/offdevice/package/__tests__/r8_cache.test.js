@@ -40,6 +40,10 @@ test.each([
 test.each([
   ['the level', { minSdk: 26 }],
   ['R8 (another version on the classpath)', { tools: { classpath: '/r8-9.6.0.jar' } }],
+  [
+    'the JVM R8 runs on',
+    { tools: { classpath: '/r8-9.5.29.jar', jvm: { 'java.runtime.version': '25.0.2' } } },
+  ],
 ])('a change of %s refuses the kept run', (_, change) => {
   const base = {
     tools: { classpath: '/r8-9.5.29.jar' },

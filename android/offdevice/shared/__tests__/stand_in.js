@@ -28,4 +28,19 @@ function standInTool(file, { when = '', stderr = '', stdout = '', status = 0 }) 
   return file;
 }
 
-module.exports = { eachInTempDir, standInTool };
+/** A stand-in `java` at `file` that reports itself as `version` by `vendor`, as -XshowSettings does. */
+function standInJava(file, { version, vendor }) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return standInTool(file, {
+    stderr: [
+      'Property settings:',
+      `    java.runtime.version = ${version}`,
+      `    java.vendor = ${vendor}`,
+      '    java.vm.name = OpenJDK 64-Bit Server VM',
+      `    java.vm.version = ${version}`,
+      `openjdk version "${version}"`,
+    ].join('\n'),
+  });
+}
+
+module.exports = { eachInTempDir, standInJava, standInTool };
