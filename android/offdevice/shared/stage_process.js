@@ -129,12 +129,13 @@ function runStages(
           run.line = `check:android: ${name}: ${said || 'done'} (${run.seconds.toFixed(1)} s)`;
         } else {
           run.end = 'failed';
+          // A stage's own message names what broke; an exit (a failing Maven run) names the stage.
           stopAll(
-            `${name}: ${
-              fs.existsSync(oneLine)
-                ? fs.readFileSync(oneLine, 'utf8')
-                : `failed (exit status ${status ?? child.signalCode}): its own output is above`
-            }`,
+            fs.existsSync(oneLine)
+              ? fs.readFileSync(oneLine, 'utf8')
+              : `${name} failed (exit status ${
+                  status ?? child.signalCode
+                }): its own output is above`,
           );
         }
         print();

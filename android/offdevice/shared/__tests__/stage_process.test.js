@@ -100,25 +100,25 @@ describe('a failing stage fails the check with its own message, stops the others
     [
       'a CheckFailure: its message alone',
       { end: 'failure', message: 'lint found 2 problems' },
-      /^LINT: lint found 2 problems$/,
+      /^lint found 2 problems$/,
       false,
     ],
     [
       "an exit, as Maven's runner exits on a failing test",
       { end: 'exit', status: 3 },
-      /^LINT: failed \(exit status 3\): its own output is above$/,
+      /^LINT failed \(exit status 3\): its own output is above$/,
       false,
     ],
     [
       'a fault of the check, with its stack',
       { end: 'crash' },
-      /^LINT: failed \(exit status 1\)/,
+      /^LINT failed \(exit status 1\)/,
       /TypeError/,
     ],
     [
       'a result that JSON would not hand on whole',
       { end: 'map' },
-      /^LINT: failed \(exit status 1\)/,
+      /^LINT failed \(exit status 1\)/,
       /lint: what the stage made does not survive JSON/,
     ],
   ])('%s', async (_, ending, message, stack) => {
