@@ -77,10 +77,10 @@ function runStages(
       const run = state.get(stages[printed].key);
       if (!run.end && !last) break;
       if (run.end !== 'stopped') for (const [stream, text] of run.chunks) write(stream, text);
-      // On a line of its own, whatever the stage's last output ended with.
+      // What follows on a line of its own, whatever the stage's output ended with.
       const out = run.chunks.filter(([stream]) => stream === 'stdout').at(-1)?.[1];
-      const apart = out && run.end !== 'stopped' && !String(out).endsWith('\n') ? '\n' : '';
-      if (run.line) write('stdout', `${apart}${run.line}\n`);
+      if (run.end !== 'stopped' && out && !String(out).endsWith('\n')) write('stdout', '\n');
+      if (run.line) write('stdout', `${run.line}\n`);
     }
   };
   const stopAll = reason => {
