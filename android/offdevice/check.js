@@ -1,77 +1,94 @@
 #!/usr/bin/env node
 // The off-device check of the app's Android half (`npm run check:android`): the stages of the
-// Gradle build, in its order, each in its room (docs/android-offdevice.md has the map), each
-// taking what the stages before it made. Downloads go to the usual local Maven repository
-// (~/.m2), so a second run needs no network. Arguments are passed on to Maven (for example
-// -Dtest=AppWebViewTest, which runs those tests only and builds no package). At the end, how
-// long each stage took.
+// Gradle build, each in its room (docs/android-offdevice.md has the map), each taking what the
+// stages it needs made. As in the Gradle build, a stage starts as soon as those have ended, so
+// stages that do not need each other run at once, each in its own process
+// (shared/stage_process.js), its output printed whole when it ends, in this list's order.
+// Downloads go to the usual local Maven repository (~/.m2), so a second run needs no network.
+// Arguments are passed on to Maven (for example -Dtest=AppWebViewTest, which runs those tests
+// only and builds no package). At the end, how long each stage took and the whole run.
 'use strict';
 
 const path = require('path');
 const { VersionError } = require('../../scripts/app_version');
 const { compileAndTest } = require('./compile/stage');
 const { deviceSuite } = require('./device_suite/stage');
-const { buildInputs } = require('./inputs/stage');
+const { buildInputs, releaseBundle } = require('./inputs/stage');
 const { lint } = require('./lint/stage');
 const { packageForChecking } = require('./package/stage');
 const { mergeAndLink } = require('./resources/stage');
 const { CheckFailure } = require('./shared/check_failure');
-const { prepareToolchain } = require('./toolchain/stage');
+const { isStageProcess, runStages, serveStage, timesLine } = require('./shared/stage_process');
+const { mavenRunner, prepareToolchain } = require('./toolchain/stage');
 
-const timings = [];
+const args = process.argv.slice(2);
+const check = {
+  root: path.join(__dirname, '..', '..'),
+  offdevice: __dirname,
+  target: path.join(__dirname, 'target'),
+  extraArgs: args,
+};
+// A run of some tests only ends with them.
+const someTestsOnly = args.some(arg => arg.startsWith('-Dtest='));
 
-/** Runs one stage, timed; a stage that returns a line has it printed. */
-function stage(name, work) {
-  const start = process.hrtime.bigint();
-  try {
-    const made = work();
-    if (typeof made === 'string') console.log(`check:android: ${name}: ${made}`);
-    if (made?.kept) console.log(`check:android: ${name}: taken from the stage cache`);
-    return made;
-  } finally {
-    timings.push([name, Number(process.hrtime.bigint() - start) / 1e9]);
-  }
-}
+// Maven's runs, rebuilt in each stage's process from the toolchain's values.
+const withMaven = ({ inputs, toolchain }) => ({
+  ...toolchain,
+  runMaven: mavenRunner(check, inputs, toolchain.properties),
+});
 
-function run(extraArgs) {
-  const check = {
-    root: path.join(__dirname, '..', '..'),
-    offdevice: __dirname,
-    target: path.join(__dirname, 'target'),
-    extraArgs,
-  };
-  const inputs = stage('the build inputs', () => buildInputs(check));
-  const toolchain = stage('the toolchain', () => prepareToolchain(check, inputs));
-  const resources = stage('the manifest and resources', () =>
-    mergeAndLink(check, inputs, toolchain),
-  );
-  const compiled = stage('the compile and the JVM tests', () =>
-    compileAndTest(check, inputs, toolchain, resources),
-  );
-  if (compiled.someTestsOnly) {
-    console.log(
-      'check:android: some tests only (-Dtest): the SDK levels are not checked, nothing after the tests runs',
-    );
-    return;
-  }
-  stage('Android Lint', () => lint(check, inputs, toolchain, resources, compiled));
-  stage('the package', () => packageForChecking(check, inputs, toolchain, resources, compiled));
-  stage('the device suite', () => deviceSuite(check, inputs, toolchain, resources, compiled));
-}
+// Each stage: what it needs (the stages whose results it takes, or whose files it reads).
+const STAGES = [
+  { key: 'inputs', name: 'the build inputs', needs: [], run: buildInputs },
+  { key: 'bundle', name: 'the release bundle', needs: [], run: releaseBundle },
+  {
+    key: 'toolchain',
+    name: 'the toolchain',
+    needs: ['inputs'],
+    run: (c, { inputs }) => prepareToolchain(c, inputs),
+  },
+  {
+    key: 'resources',
+    name: 'the manifest and resources',
+    needs: ['inputs', 'toolchain', 'bundle'],
+    run: (c, { inputs, toolchain }) => mergeAndLink(c, inputs, toolchain),
+  },
+  {
+    key: 'compiled',
+    name: 'the compile and the JVM tests',
+    needs: ['inputs', 'toolchain', 'resources'],
+    run: (c, made) => compileAndTest(c, made.inputs, withMaven(made), made.resources),
+  },
+  // After the compile, as lint, R8 and the test APK in the Gradle build; the package takes the
+  // release bytecode too.
+  ...[
+    ['lint', 'Android Lint', lint, []],
+    ['package', 'the package', packageForChecking, ['bundle']],
+    ['suite', 'the device suite', deviceSuite, []],
+  ].map(([key, name, stage, also]) => ({
+    key,
+    name,
+    needs: ['inputs', 'toolchain', 'resources', 'compiled', ...also],
+    run: (c, made) => stage(c, made.inputs, withMaven(made), made.resources, made.compiled),
+  })),
+].filter(({ key }) => !someTestsOnly || !['lint', 'package', 'suite'].includes(key));
 
-try {
-  run(process.argv.slice(2));
-} catch (error) {
-  // A bad version in package.json or VALMORA_VERSION_CODE is one line too.
-  if (!(error instanceof CheckFailure || error instanceof VersionError)) {
-    throw error;
-  }
-  console.error(`check:android: ${error.message}`);
-  process.exitCode = 1;
-} finally {
-  console.log(
-    `check:android: stage times: ${timings
-      .map(([name, seconds]) => `${name} ${seconds.toFixed(1)} s`)
-      .join(', ')}`,
-  );
+// A problem with the app or its build is one line (a bad version in package.json or
+// VALMORA_VERSION_CODE too); anything else is a fault of the check, with its stack.
+const oneLine = error => error instanceof CheckFailure || error instanceof VersionError;
+
+if (isStageProcess()) {
+  serveStage(STAGES, check, oneLine);
+} else {
+  runStages(STAGES, { script: path.join(__dirname, 'check.js'), args }).then(result => {
+    if (result.failure) {
+      console.error(`check:android: ${result.failure}`);
+      process.exitCode = 1;
+    } else if (someTestsOnly) {
+      console.log(
+        'check:android: some tests only (-Dtest): the SDK levels are not checked, nothing after the tests runs',
+      );
+    }
+    console.log(`check:android: ${timesLine(result)}`);
+  });
 }

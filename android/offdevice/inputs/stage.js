@@ -1,6 +1,7 @@
-// The build's inputs, as the Gradle build takes them: the values of the build files, the
-// release bundle (built when it is missing or stale), and what the React Native Gradle plugin
-// generates (codegen, BuildConfig, PackageList, the autolinked libraries' sources).
+// The build's inputs, as the Gradle build takes them: the values of the build files and what
+// the React Native Gradle plugin generates (codegen, BuildConfig, PackageList, the autolinked
+// libraries' sources); and apart, since nothing here or in the toolchain reads it, the release
+// bundle (built when it is missing or stale).
 'use strict';
 
 const fs = require('fs');
@@ -10,11 +11,17 @@ const { buildFiles, readBuildValues } = require('./build_values');
 const { generateSources } = require('./generated_sources');
 const { ensureReleaseBundle } = require('./release_bundle');
 
+const bytecodeFile = root => path.join(root, 'build', 'release', 'index.android.hbc');
+
+/** `check`: { root }. The bytecode the package takes, and the images the resources link takes. */
+function releaseBundle({ root }) {
+  return ensureReleaseBundle(root, bytecodeFile(root)) ? 'built' : 'up to date';
+}
+
 /** `check`: { root, target }. */
 function buildInputs({ root, target }) {
   const values = readBuildValues(buildFiles(root));
-  const bytecode = path.join(root, 'build', 'release', 'index.android.hbc');
-  ensureReleaseBundle(root, bytecode);
+  const bytecode = bytecodeFile(root);
   const generated = path.join(target, 'generated');
   const generatedJava = path.join(generated, 'java');
   const librariesDir = path.join(generated, 'libraries');
@@ -38,8 +45,9 @@ function buildInputs({ root, target }) {
     librariesDir,
     appPackage: sources.appPackage,
     androidLibraries: sources.androidLibraries,
-    librarySources: sources.librarySources,
+    // Each file's owner, as an object: it is handed on as JSON.
+    librarySources: Object.fromEntries(sources.librarySources),
   };
 }
 
-module.exports = { buildInputs };
+module.exports = { buildInputs, releaseBundle };

@@ -15,7 +15,23 @@ const {
 const { jvmIdentity, mavenIdentity, mavenInputs } = require('./identity');
 const { maven, modernJdk } = require('./maven');
 
-/** `check`: { root, offdevice, target, extraArgs }; `inputs`: what buildInputs made. */
+/** Maven run on one of the check's poms (`pom`, from the check's folder) with the build's values. */
+function mavenRunner({ root, offdevice, extraArgs }, inputs, properties) {
+  return (pom, args) =>
+    maven(path.join(offdevice, pom), properties, args, {
+      extraArgs,
+      cwd: root,
+      libraries: {
+        librariesDir: inputs.librariesDir,
+        sources: new Map(Object.entries(inputs.librarySources)),
+      },
+    });
+}
+
+/**
+ * `check`: { root, offdevice, target, extraArgs }; `inputs`: what buildInputs made. What it makes
+ * is data alone, handed to later stages as it is; they run Maven through mavenRunner.
+ */
 function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
   const { values } = inputs;
   const jdk = modernJdk();
@@ -29,12 +45,7 @@ function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
     'modern.jdk': jdk,
     ...values.catalog,
   };
-  const runMaven = (pom, args) =>
-    maven(path.join(offdevice, pom), properties, args, {
-      extraArgs,
-      cwd: root,
-      libraries: { librariesDir: inputs.librariesDir, sources: inputs.librarySources },
-    });
+  const runMaven = mavenRunner({ root, offdevice, extraArgs }, inputs, properties);
   runMaven('toolchain/pom.xml', ['initialize']);
   const localRepository = defaultLocalRepository();
   // For the stages' keys: which JVMs and Maven these are, and what Maven is given beside the
@@ -58,7 +69,6 @@ function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
   return {
     jdk,
     properties,
-    runMaven,
     localRepository,
     aars,
     suiteAars,
@@ -75,4 +85,4 @@ function prepareToolchain({ root, offdevice, target, extraArgs }, inputs) {
   };
 }
 
-module.exports = { prepareToolchain };
+module.exports = { mavenRunner, prepareToolchain };
