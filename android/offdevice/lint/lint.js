@@ -12,6 +12,7 @@ const fs = require('fs');
 const path = require('path');
 const { cachedRun } = require('../shared/cache');
 const { CheckFailure } = require('../shared/check_failure');
+const { QUICK_JVM } = require('../shared/quick_jvm');
 const { apiDatabase } = require('./api_database');
 const { checkLintConfig } = require('./lint_config');
 const { kotlinSources, lintInputs, projectDescriptor } = require('./project');
@@ -67,6 +68,7 @@ function runLint(step) {
         java,
         [
           '-Xmx2g',
+          ...QUICK_JVM,
           '-cp',
           lintClasspath,
           'com.android.tools.lint.Main',

@@ -10,6 +10,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { CheckFailure } = require('../shared/check_failure');
+const { QUICK_JVM } = require('../shared/quick_jvm');
 
 // D8's mode, as a release build with shrinking off dexes.
 const DEX_MODE = 'release';
@@ -25,7 +26,7 @@ function apkTools(tools, args, what, env = {}) {
   const program = DEX_COMMANDS.includes(args[0]) ? 'DexTools.java' : 'ApkTools.java';
   const result = spawnSync(
     tools.java,
-    ['-cp', tools.classpath, path.join(__dirname, program), ...args],
+    [...QUICK_JVM, '-cp', tools.classpath, path.join(__dirname, program), ...args],
     { encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.error) {

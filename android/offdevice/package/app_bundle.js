@@ -7,6 +7,7 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { QUICK_JVM } = require('../shared/quick_jvm');
 const { apkTools } = require('./apk');
 const { CheckFailure } = require('../shared/check_failure');
 const { readEntries } = require('../shared/zip');
@@ -24,7 +25,13 @@ const DEVICE = {
 function bundletool(tools, args) {
   const result = spawnSync(
     tools.java,
-    ['-cp', tools.classpath, 'com.android.tools.build.bundletool.BundleToolMain', ...args],
+    [
+      ...QUICK_JVM,
+      '-cp',
+      tools.classpath,
+      'com.android.tools.build.bundletool.BundleToolMain',
+      ...args,
+    ],
     { encoding: 'utf8' },
   );
   if (result.error || result.status !== 0) {

@@ -7,6 +7,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { CheckFailure } = require('../shared/check_failure');
+const { QUICK_JVM } = require('../shared/quick_jvm');
 const { libraryCompileError } = require('../inputs/library_sources');
 
 // Robolectric's framework classes for recent SDK levels are Java 21 class files: javac and
@@ -56,15 +57,10 @@ function maven(pom, properties, args, { extraArgs = [], cwd, libraries }) {
       encoding: 'utf8',
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['inherit', 'pipe', 'pipe'],
-      // Maven's own JVM lives for one build: the quick compiler alone starts it and the Kotlin
-      // compiler sooner than the optimising one pays off (the test JVMs are not affected). That
-      // compiler alone gets a small code cache by default, which the Kotlin compile can fill
-      // ("Out of space in CodeCache"), so it gets room.
+      // Maven's own JVM, with the Kotlin compiler in it, lives for one build.
       env: {
         ...process.env,
-        MAVEN_OPTS: `-XX:TieredStopAtLevel=1 -XX:ReservedCodeCacheSize=256m ${
-          process.env.MAVEN_OPTS ?? ''
-        }`.trim(),
+        MAVEN_OPTS: `${QUICK_JVM.join(' ')} ${process.env.MAVEN_OPTS ?? ''}`.trim(),
       },
     },
   );
