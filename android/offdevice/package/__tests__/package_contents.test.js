@@ -220,6 +220,7 @@ describe('the dex cache', () => {
     fs.writeFileSync(
       java,
       `#!/bin/sh
+while [ "$1" != -cp ]; do shift; done
 shift 3
 echo "$1 $2 $3" >> '${log}'
 case "$1" in

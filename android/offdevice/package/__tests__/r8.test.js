@@ -68,7 +68,8 @@ describe("R8's rules files", () => {
     const out = path.join(dir, 'out');
     fs.writeFileSync(
       java,
-      '#!/bin/sh\ncase "$4" in\n' +
+      // The JVM's own options first, whichever they are.
+      '#!/bin/sh\nwhile [ "$1" != -cp ]; do shift; done\ncase "$4" in\n' +
         '  default-rules) echo "-dontwarn x" > "$7";;\n' +
         `  r8) printf '%s\\n' "$@" > '${r8Args}'; touch '${out}/mapping.txt' '${out}/seeds.txt';;\nesac\n`,
       { mode: 0o755 },
