@@ -13,5 +13,7 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest/native_boundary.js'],
   clearMocks: true,
+  // A worker per core: Jest's own default leaves one idle, half of a 2-core machine.
+  maxWorkers: '100%',
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
 };
