@@ -11,7 +11,7 @@
 
 const path = require('path');
 const { VersionError } = require('../../scripts/app_version');
-const { compileAndTest } = require('./compile/stage');
+const { compileApp, jvmTests } = require('./compile/stage');
 const { deviceSuite } = require('./device_suite/stage');
 const { buildInputs, releaseBundle } = require('./inputs/stage');
 const { lint } = require('./lint/stage');
@@ -55,12 +55,18 @@ const STAGES = [
   },
   {
     key: 'compiled',
-    name: 'the compile and the JVM tests',
+    name: 'the compile',
     needs: ['inputs', 'toolchain', 'resources'],
-    run: (c, made) => compileAndTest(c, made.inputs, withMaven(made), made.resources),
+    run: (c, made) => compileApp(c, made.inputs, withMaven(made), made.resources),
   },
-  // After the compile, as lint, R8 and the test APK in the Gradle build; the package takes the
-  // release bytecode too.
+  {
+    key: 'tests',
+    name: 'the JVM tests',
+    needs: ['inputs', 'toolchain', 'resources', 'compiled'],
+    run: (c, made) => jvmTests(c, made.inputs, withMaven(made), made.resources),
+  },
+  // After the compile, beside the tests, as lint, R8 and the test APK in the Gradle build; the
+  // package takes the release bytecode too.
   ...[
     ['lint', 'Android Lint', lint, []],
     ['package', 'the package', packageForChecking, ['bundle']],

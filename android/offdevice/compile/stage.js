@@ -1,6 +1,6 @@
-// The compile and the JVM tests (pom.xml here): the app's Kotlin with the autolinked
-// libraries' sources, then the tests under Robolectric at every level they ask for, and the
-// proof that every level ran.
+// The compile and the JVM tests (pom.xml here), two stages: the app's Kotlin with the
+// autolinked libraries' sources; then the tests under Robolectric at every level they ask for,
+// and the proof that every level ran.
 'use strict';
 
 const fs = require('fs');
@@ -9,7 +9,7 @@ const { cachedRun } = require('../shared/cache');
 const { checkEveryLevelRan, checkTestsPassed } = require('./test_reports');
 
 /**
- * The stage's key: what the compile and the tests read beyond the check's own code (which holds
+ * The stages' key: what the compile and the tests read beyond the check's own code (which holds
  * the poms that pin every library): the app's sources and tests, what was generated for them,
  * the linked resources and merged manifest Robolectric reads, the recorded web view events, the
  * build scripts, the versions and levels, what the tests read of the environment, which JDK
@@ -49,43 +49,72 @@ function compileInputs({ root }, inputs, toolchain, resources) {
   };
 }
 
-function compileAndTest(check, inputs, toolchain, resources) {
-  const { root, target, extraArgs } = check;
-  const outputs = ['classes', 'test-classes', 'surefire-reports', 'runtime-classpath.txt'].map(
-    name => path.join(target, name),
-  );
-  const work = () => {
-    // Everything is compiled afresh, so no class of a deleted source is left to run.
+// Each of the two Maven runs is kept by the same key, so a kept compile and kept tests always
+// come from the very same inputs. A run of some tests only (-Dtest) is never kept nor taken from
+// what was kept.
+function keptOrRun(check, name, key, outputs, work) {
+  const run = () => {
+    // Made afresh, so no class of a deleted source is left to run.
     outputs.forEach(output => fs.rmSync(output, { recursive: true, force: true }));
-    toolchain.runMaven('compile/pom.xml', ['test']);
-    // Only a run whose tests passed is kept, whatever Maven was told to let by.
-    checkTestsPassed(path.join(target, 'surefire-reports'));
+    work();
   };
-  // A run of some tests only (-Dtest) is never kept nor taken from what was kept.
-  const kept =
-    extraArgs.length === 0 &&
-    cachedRun({
-      name: 'compile-and-tests',
-      inputs: compileInputs(check, inputs, toolchain, resources),
-      outputs,
-      work,
-    });
-  if (extraArgs.length > 0) work();
+  if (check.extraArgs.length > 0) {
+    run();
+    return false;
+  }
+  return cachedRun({ name, inputs: key, outputs, work: run });
+}
+
+/**
+ * The app's classes and the jars they run with, which lint, the package and the device suite
+ * take; the JVM tests run beside them (jvmTests), as in the Gradle build.
+ */
+function compileApp(check, inputs, toolchain, resources) {
+  const { target } = check;
   const classes = path.join(target, 'classes');
+  const classpath = path.join(target, 'runtime-classpath.txt');
+  const kept = keptOrRun(
+    check,
+    'compile',
+    compileInputs(check, inputs, toolchain, resources),
+    [classes, classpath],
+    () => toolchain.runMaven('compile/pom.xml', ['process-classes']),
+  );
   const runtimeJars = fs
-    .readFileSync(path.join(target, 'runtime-classpath.txt'), 'utf8')
+    .readFileSync(classpath, 'utf8')
     .trim()
     .split(path.delimiter)
     .filter(Boolean);
-  if (extraArgs.some(arg => arg.startsWith('-Dtest='))) {
-    return { classes, runtimeJars, someTestsOnly: true, kept };
-  }
+  return { classes, runtimeJars, kept };
+}
+
+/** The JVM tests under Robolectric on the compiled classes, and the proof that every level ran. */
+function jvmTests(check, inputs, toolchain, resources) {
+  const { root, target, extraArgs } = check;
+  const reportsDir = path.join(target, 'surefire-reports');
+  const kept = keptOrRun(
+    check,
+    'jvm-tests',
+    compileInputs(check, inputs, toolchain, resources),
+    [path.join(target, 'test-classes'), reportsDir],
+    () => {
+      // The test phases alone: the classes are the compile's, already there.
+      toolchain.runMaven('compile/pom.xml', [
+        'resources:testResources',
+        'kotlin:test-compile@test-compile',
+        'surefire:test',
+      ]);
+      // Only a run whose tests passed is kept, whatever Maven was told to let by.
+      checkTestsPassed(reportsDir);
+    },
+  );
+  if (extraArgs.some(arg => arg.startsWith('-Dtest='))) return { someTestsOnly: true, kept };
   checkEveryLevelRan({
-    reportsDir: path.join(target, 'surefire-reports'),
+    reportsDir,
     testSourcesDir: path.join(root, 'android', 'app', 'src', 'test', 'java'),
     levels: inputs.values.testSdks,
   });
-  return { classes, runtimeJars, someTestsOnly: false, kept };
+  return { someTestsOnly: false, kept };
 }
 
-module.exports = { compileAndTest, compileInputs };
+module.exports = { compileApp, compileInputs, jvmTests };
